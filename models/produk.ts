@@ -1,0 +1,109 @@
+import {
+  field,
+  integerNumber,
+  isNullish,
+  optionalText,
+  parseIntegerText,
+  textForm,
+  type JsonObject,
+} from './json_values';
+
+export interface ProdukFields {
+  readonly id: number;
+  readonly nama_produk: string;
+  readonly harga: number;
+  readonly deskripsi: string | null;
+  readonly kategori: string | null;
+  readonly image_url: string | null;
+  readonly images: readonly string[];
+  readonly satuan_harga: string | null;
+  readonly unit_label: string | null;
+  readonly stok: number | null;
+  readonly track_stock: boolean;
+  readonly total_terjual: number | null;
+  readonly view_count: number | null;
+}
+
+/** Integer from a JSON number or a decimal text; anything else is no value. */
+export function parseProdukInt(value: unknown): number | null {
+  if (isNullish(value)) return null;
+  if (typeof value === 'number') return integerNumber(value);
+  if (typeof value === 'string') return parseIntegerText(value);
+  return null;
+}
+
+function parseTrackStock(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  return value === 1 || value === '1';
+}
+
+function parseImages(value: unknown): string[] {
+  if (isNullish(value)) return [];
+  if (!Array.isArray(value)) throw new TypeError('images bukan array');
+  const urls: string[] = [];
+  for (const item of value) {
+    if (isNullish(item)) continue;
+    const url = textForm(item);
+    if (url !== '') urls.push(url);
+  }
+  return urls;
+}
+
+export class Produk implements ProdukFields {
+  readonly id: number;
+  readonly nama_produk: string;
+  readonly harga: number;
+  readonly deskripsi: string | null;
+  readonly kategori: string | null;
+  readonly image_url: string | null;
+  readonly images: readonly string[];
+  readonly satuan_harga: string | null;
+  readonly unit_label: string | null;
+  readonly stok: number | null;
+  readonly track_stock: boolean;
+  readonly total_terjual: number | null;
+  readonly view_count: number | null;
+
+  constructor(fields: ProdukFields) {
+    this.id = fields.id;
+    this.nama_produk = fields.nama_produk;
+    this.harga = fields.harga;
+    this.deskripsi = fields.deskripsi;
+    this.kategori = fields.kategori;
+    this.image_url = fields.image_url;
+    // Copy so the caller's array cannot change the record afterwards.
+    this.images = Object.freeze([...fields.images]);
+    this.satuan_harga = fields.satuan_harga;
+    this.unit_label = fields.unit_label;
+    this.stok = fields.stok;
+    this.track_stock = fields.track_stock;
+    this.total_terjual = fields.total_terjual;
+    this.view_count = fields.view_count;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): Produk {
+    // The detail screen reads images_with_id from the response itself; here it
+    // is only checked so a malformed product fails the load.
+    const imagesWithId = field(json, 'images_with_id');
+    if (!isNullish(imagesWithId) && !Array.isArray(imagesWithId)) {
+      throw new TypeError('images_with_id bukan array');
+    }
+    const nama = field(json, 'nama_produk');
+    return new Produk({
+      id: parseProdukInt(field(json, 'id')) ?? 0,
+      nama_produk: isNullish(nama) ? '' : textForm(nama),
+      harga: parseProdukInt(field(json, 'harga')) ?? 0,
+      deskripsi: optionalText(field(json, 'deskripsi')),
+      kategori: optionalText(field(json, 'kategori')),
+      image_url: optionalText(field(json, 'image_url')),
+      images: parseImages(field(json, 'images')),
+      satuan_harga: optionalText(field(json, 'satuan_harga')),
+      unit_label: optionalText(field(json, 'unit_label')),
+      stok: parseProdukInt(field(json, 'stok')),
+      track_stock: parseTrackStock(field(json, 'track_stock')),
+      total_terjual: parseProdukInt(field(json, 'total_terjual')),
+      view_count: parseProdukInt(field(json, 'view_count')),
+    });
+  }
+}

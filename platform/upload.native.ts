@@ -1,0 +1,61 @@
+import type { SendMultipart } from './upload_types';
+
+function parseHeaders(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon > 0) out[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return out;
+}
+
+/**
+ * Phone form: React Native's XMLHttpRequest reads each file from its path
+ * itself (streamed on Android), where expo/fetch would buffer the whole body.
+ */
+export const sendMultipart: SendMultipart = (url, headers, form, signal) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const body = new FormData();
+    for (const [name, value] of form.fields) body.append(name, value);
+    for (const { part, file } of form.files) {
+      // React Native's FormData takes {uri, name, type} parts.
+      body.append(part, { uri: file.uri, name: file.name, type: 'application/octet-stream' } as unknown as Blob);
+    }
+    let bodyDone: (bytes: Uint8Array) => void = () => undefined;
+    let bodyFailed: (e: unknown) => void = () => undefined;
+    const bodyPromise = new Promise<Uint8Array>((res, rej) => {
+      bodyDone = res;
+      bodyFailed = rej;
+    });
+    bodyPromise.catch(() => undefined);
+    let headSent = false;
+    const sendHead = () => {
+      if (headSent) return;
+      headSent = true;
+      resolve({
+        status: xhr.status,
+        headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
+        readBody: () => bodyPromise,
+      });
+    };
+    xhr.open('POST', url);
+    xhr.responseType = 'arraybuffer';
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.status > 0) sendHead();
+    };
+    xhr.onload = () => {
+      sendHead();
+      const data = xhr.response as ArrayBuffer | null;
+      bodyDone(new Uint8Array(data ?? new ArrayBuffer(0)));
+    };
+    const fail = (e: unknown) => {
+      if (headSent) bodyFailed(e);
+      else reject(e);
+    };
+    xhr.onerror = () => fail(new TypeError('Network request failed'));
+    xhr.onabort = () => fail(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send(body);
+  });

@@ -1,0 +1,24 @@
+import type { SendMultipart } from './upload_types';
+
+/**
+ * Browser form: a Blob made from the picked File streams from disk without a
+ * copy in JavaScript. The client sets the multipart boundary itself.
+ */
+export const sendMultipart: SendMultipart = async (url, headers, form, signal) => {
+  const body = new FormData();
+  for (const [name, value] of form.fields) body.append(name, value);
+  for (const { part, file } of form.files) {
+    if (!file.file) throw new Error(`Berkas "${file.name}" tidak dapat dibaca`);
+    body.append(part, new Blob([file.file], { type: 'application/octet-stream' }), file.name);
+  }
+  const res = await fetch(url, { method: 'POST', headers: { ...headers }, body, signal });
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return {
+    status: res.status,
+    headers: out,
+    readBody: async () => new Uint8Array(await res.arrayBuffer()),
+  };
+};

@@ -1,0 +1,159 @@
+import { sendMultipart } from '../platform/upload';
+import type { MultipartForm } from '../platform/upload_types';
+import { BackendError, type BackendErrorMessage } from './backend_error';
+import { decodeBody } from './charset';
+
+export interface RawResponse {
+  readonly status: number;
+  /** Header names lower-cased. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The body decoded by its charset; throws a decoding error when the bytes are not valid in it. */
+  text(): string;
+}
+
+export interface TransportRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** A JSON text, sent as UTF-8. */
+  readonly body?: string;
+  readonly form?: MultipartForm;
+  /** Null: no limit. For a multipart form the limit ends with the response head. */
+  readonly timeLimitMs: number | null;
+  readonly timeoutMessage?: BackendErrorMessage;
+}
+
+let timeLimitScale = 1;
+
+/** Tests shorten every limit by the same factor; the rules stay as they are. */
+export function setTimeLimitScaleForTest(scale: number): void {
+  timeLimitScale = scale;
+}
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'EPIPE',
+  'ECONNABORTED',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+const EXCHANGE_CODES = new Set([
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_HEADERS_OVERFLOW',
+  'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
+  'UND_ERR_RES_EXCEEDED_MAX_SIZE',
+  'UND_ERR_INFO',
+]);
+// What browsers, React Native and expo/fetch say when the socket itself failed.
+const SOCKET_TEXT =
+  /Network request failed|Failed to fetch|NetworkError when attempting|Load failed|ConnectException|UnknownHostException|Unable to resolve host|NoRouteToHost|SocketException|Connection refused|Connection reset|appears to be offline|Could not connect to the server|network connection was lost|not connected to the internet|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_NAME_NOT_RESOLVED/i;
+const EXCHANGE_TEXT = /unexpected end of stream|EOFException|ProtocolException|bad server response|cannot parse response|malformed|invalid http response/i;
+
+function causes(error: unknown): unknown[] {
+  const chain: unknown[] = [];
+  let current: unknown = error;
+  while (current && chain.length < 6 && !chain.includes(current)) {
+    chain.push(current);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return chain;
+}
+
+function codeOf(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+function messageOf(e: unknown): string {
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
+}
+
+/** Socket-level failures first: clients also report them as failed exchanges. */
+export function classifyFailure(error: unknown): unknown {
+  if (error instanceof BackendError) return error;
+  const chain = causes(error);
+  if (chain.some((e) => SOCKET_CODES.has(codeOf(e)) || SOCKET_TEXT.test(messageOf(e)))) {
+    return new BackendError('Tidak ada koneksi internet');
+  }
+  if (chain.some((e) => EXCHANGE_CODES.has(codeOf(e)) || codeOf(e).startsWith('HPE_') || EXCHANGE_TEXT.test(messageOf(e)))) {
+    return new BackendError('Gagal terhubung ke server');
+  }
+  return error;
+}
+
+function makeResponse(status: number, headers: Record<string, string>, bytes: Uint8Array): RawResponse {
+  let decoded: { text: string } | null = null;
+  return Object.freeze({
+    status,
+    headers: Object.freeze(headers),
+    text() {
+      if (!decoded) decoded = { text: decodeBody(bytes, headers['content-type']) };
+      return decoded.text;
+    },
+  });
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+/**
+ * One exchange with the backend. Any status comes back as a response; only
+ * transport failures raise, mapped to the messages screens show.
+ */
+export async function send(req: TransportRequest): Promise<RawResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeoutMessage = req.timeoutMessage ?? 'Permintaan timeout';
+  const limit = new Promise<never>((_, reject) => {
+    if (req.timeLimitMs === null) return;
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+      reject(new BackendError(timeoutMessage));
+    }, req.timeLimitMs * timeLimitScale);
+  });
+  limit.catch(() => undefined);
+
+  const exchange = async () => {
+    if (req.form) {
+      const head = await sendMultipart(req.url, req.headers, req.form, controller.signal);
+      // The limit covers sending and the head; the body may take as long as it takes.
+      clearTimeout(timer);
+      return makeResponse(head.status, { ...head.headers }, await head.readBody());
+    }
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: { ...req.headers },
+      body: req.body,
+      signal: controller.signal,
+      redirect: 'follow',
+    });
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    return makeResponse(res.status, headersOf(res), bytes);
+  };
+
+  const work = exchange();
+  work.catch(() => undefined);
+  try {
+    return await Promise.race([work, limit]);
+  } catch (error) {
+    if (timedOut) throw new BackendError(timeoutMessage);
+    throw classifyFailure(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}

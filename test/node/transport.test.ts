@@ -1,0 +1,228 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setSettingsForTest } from '../../config/settings';
+import { ApiService, type RawResponse } from '../../services/api_services';
+import { BackendError } from '../../services/backend_error';
+import { setTimeLimitScaleForTest } from '../../services/http';
+import { closedPort, json, startScriptedServer, type ScriptedServer } from '../support/scripted_server';
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.script(() => json({ ok: true }));
+  setSettingsForTest({ baseUrl: `${server.origin}/api`, siteRoot: server.origin });
+  setTimeLimitScaleForTest(1);
+});
+
+const TOKEN = 'tok|en 123';
+const proof = { uri: 'file:///data/user/0/cache/Bukti Transfer.jpg', name: 'Bukti Transfer.jpg', file: new Blob([Buffer.from('JPEGDATA')]) };
+
+type Op = { name: string; run: () => Promise<RawResponse>; method: string; path: string; set: 'A' | 'CA' | 'AA' | 'CAA'; body?: unknown; timeout: string; limitS: number };
+
+const ops: Op[] = [
+  { name: 'sendOtp', run: () => ApiService.sendOtp('a@b.c'), method: 'POST', path: '/api/send-otp', set: 'CA', body: { email: 'a@b.c' }, timeout: 'Timeout, coba lagi', limitS: 10 },
+  { name: 'verifyOtp', run: () => ApiService.verifyOtp('a@b.c', '123456'), method: 'POST', path: '/api/verify-otp', set: 'CA', body: { email: 'a@b.c', otp: '123456' }, timeout: 'Timeout, coba lagi', limitS: 10 },
+  {
+    name: 'registerUser',
+    run: () => ApiService.registerUser({ name: 'N', email: 'e@x', password: 'p', no_hp: '', jenis_kelamin: null, tanggal_lahir: undefined }),
+    method: 'POST',
+    path: '/api/register',
+    set: 'CA',
+    body: { name: 'N', email: 'e@x', password: 'p', no_hp: '', jenis_kelamin: null, tanggal_lahir: null },
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  { name: 'getProdukTerlaris', run: () => ApiService.getProdukTerlaris(), method: 'GET', path: '/api/produk/terlaris', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'getProdukList', run: () => ApiService.getProdukList(), method: 'GET', path: '/api/produk', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'getProdukDetail', run: () => ApiService.getProdukDetail(42), method: 'GET', path: '/api/produk/42', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'getKategoriList', run: () => ApiService.getKategoriList(), method: 'GET', path: '/api/kategori', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'getProdukByKategori', run: () => ApiService.getProdukByKategori(7), method: 'GET', path: '/api/kategori/7/produk', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'searchProduk', run: () => ApiService.searchProduk('x'), method: 'GET', path: '/api/produk/search?q=x', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'getMe', run: () => ApiService.getMe(TOKEN), method: 'GET', path: '/api/me', set: 'AA', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'updateProfile', run: () => ApiService.updateProfile({ name: 'N', no_hp: undefined }, TOKEN), method: 'POST', path: '/api/profile/update', set: 'CAA', body: { name: 'N', no_hp: null }, timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'changePassword', run: () => ApiService.changePassword(TOKEN, 'lama', 'baru'), method: 'POST', path: '/api/change-password', set: 'CAA', body: { old_password: 'lama', new_password: 'baru' }, timeout: 'Permintaan timeout', limitS: 15 },
+  { name: 'logoutUser', run: () => ApiService.logoutUser(TOKEN), method: 'POST', path: '/api/logout', set: 'CAA', timeout: 'Permintaan timeout', limitS: 10 },
+  { name: 'getOrders', run: () => ApiService.getOrders(TOKEN), method: 'GET', path: '/api/orders', set: 'AA', timeout: 'Permintaan timeout', limitS: 15 },
+  { name: 'getOrderDetail', run: () => ApiService.getOrderDetail(TOKEN, 9), method: 'GET', path: '/api/orders/9', set: 'AA', timeout: 'Permintaan timeout', limitS: 15 },
+  { name: 'markOrderFinished', run: () => ApiService.markOrderFinished(9, TOKEN), method: 'POST', path: '/api/orders/9/mark-finished', set: 'AA', timeout: 'Permintaan timeout', limitS: 15 },
+  { name: 'uploadPaymentProof', run: () => ApiService.uploadPaymentProof(9, proof, TOKEN), method: 'POST', path: '/api/orders/9/payment-proof', set: 'AA', timeout: 'Permintaan timeout', limitS: 30 },
+];
+
+const expectedHeaders = (set: Op['set']) => ({
+  accept: 'application/json',
+  ...(set === 'CA' || set === 'CAA' ? { 'content-type': 'application/json' } : {}),
+  ...(set === 'AA' || set === 'CAA' ? { authorization: `Bearer ${TOKEN}` } : {}),
+});
+
+describe('requests as sent', () => {
+  it.each(ops)('$name: method, path, header set and body', async (op) => {
+    await op.run();
+    const [req] = server.requests;
+    expect(req?.method).toBe(op.method);
+    expect(req?.url).toBe(op.path);
+    const want = expectedHeaders(op.set);
+    expect(req?.headers.accept).toBe(want.accept);
+    expect(req?.headers.authorization).toBe(want.authorization);
+    if (op.name === 'uploadPaymentProof') {
+      expect(req?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    } else {
+      expect(req?.headers['content-type']).toBe(want['content-type']);
+    }
+    if (op.body !== undefined) {
+      // Key order matters to the backend's logs and to us: compare the text.
+      expect(req?.body.toString('utf8')).toBe(JSON.stringify(op.body));
+    } else if (op.method === 'POST' && op.name !== 'uploadPaymentProof') {
+      expect(req?.body.length).toBe(0);
+    }
+  });
+
+  it('sends the proof as one octet-stream part named proof with the base name', async () => {
+    await ApiService.uploadPaymentProof(9, proof, TOKEN);
+    const body = server.requests[0]?.body.toString('latin1') ?? '';
+    const parts = body.split(/--[^\r\n]+\r\n/).filter((p) => p.includes('Content-Disposition'));
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toMatch(/Content-Disposition: form-data; name="proof"; filename="Bukti Transfer.jpg"\r\n/);
+    expect(parts[0]).toMatch(/Content-Type: application\/octet-stream\r\n\r\nJPEGDATA\r\n/);
+  });
+
+  it.each([
+    ['a&b=c', 'a&b=c'],
+    ['kartu #1', 'kartu #1'],
+    ['1+1 = 2', '1+1 = 2'],
+    ['banner  vinyl', 'banner  vinyl'],
+    ['stiker ½ m²', 'stiker ½ m²'],
+  ])('keyword %j arrives as one q', async (keyword, expected) => {
+    await ApiService.searchProduk(keyword);
+    const sent = new URL(server.origin + (server.requests[0]?.url ?? ''));
+    expect([...sent.searchParams.keys()]).toEqual(['q']);
+    expect(sent.searchParams.get('q')).toBe(expected);
+    expect(server.requests[0]?.url).not.toContain('+');
+  });
+
+  it('writes a blank in the keyword as %20', async () => {
+    await ApiService.searchProduk('x y');
+    expect(server.requests[0]?.url).toBe('/api/produk/search?q=x%20y');
+  });
+});
+
+describe('responses', () => {
+  it('hands back a 500 with an HTML body as a response', async () => {
+    server.script(() => ({ status: 500, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<h1>Server Error</h1>' }));
+    const res = await ApiService.getProdukList();
+    expect(res.status).toBe(500);
+    expect(res.text()).toBe('<h1>Server Error</h1>');
+  });
+
+  const bytes = Buffer.from('Café ✓', 'utf8');
+  it.each([
+    ['application/json', bytes, 'Café ✓'],
+    ['application/json; charset=utf-8', bytes, 'Café ✓'],
+    ['text/plain', bytes, bytes.toString('latin1')],
+    ['text/html', Buffer.from([0x80, 0x9f, 0xe9]), '\u0080\u009f\u00e9'],
+    ['application/json; charset=ISO-8859-1', Buffer.from('{"n":"Caf\xe9"}', 'latin1'), '{"n":"Café"}'],
+    ['text/plain; charset="UTF-8"', bytes, 'Café ✓'],
+    ['', bytes, bytes.toString('latin1')],
+  ])('decodes %j by its charset', async (type, body, expected) => {
+    server.script(() => ({ status: 200, headers: type ? { 'content-type': type } : {}, body }));
+    const res = await ApiService.getProdukList();
+    expect(res.text()).toBe(expected);
+  });
+
+  it.each([
+    ['application/json', Buffer.from('{"n":"Caf\xe9"}', 'latin1')],
+    ['application/json; charset=utf-8', Buffer.from([0x7b, 0xc0, 0xaf, 0x7d])],
+    ['text/plain; charset=us-ascii', Buffer.from([0x41, 0xe9])],
+  ])('a body invalid in %j raises a decoding error when read as text', async (type, body) => {
+    server.script(() => ({ status: 200, headers: { 'content-type': type }, body }));
+    const res = await ApiService.getProdukList();
+    expect(res.status).toBe(200);
+    expect(() => res.text()).toThrow(/utf-8|us-ascii/);
+  });
+});
+
+describe('transport failures', () => {
+  const messageOf = async (p: Promise<unknown>) => {
+    try {
+      await p;
+    } catch (e) {
+      return String(e);
+    }
+    return 'no error';
+  };
+
+  it('refused connection: "Tidak ada koneksi internet", text form with "Exception: "', async () => {
+    const port = await closedPort();
+    setSettingsForTest({ baseUrl: `http://127.0.0.1:${port}/api`, siteRoot: `http://127.0.0.1:${port}` });
+    for (const op of ops) {
+      const err = await op.run().catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(BackendError);
+      expect(String(err)).toBe('Exception: Tidak ada koneksi internet');
+    }
+  });
+
+  it('unresolvable host: "Tidak ada koneksi internet"', async () => {
+    setSettingsForTest({ baseUrl: 'http://tidak-ada.invalid/api', siteRoot: 'http://tidak-ada.invalid' });
+    expect(await messageOf(ApiService.getKategoriList())).toBe('Exception: Tidak ada koneksi internet');
+  });
+
+  it('a server that never answers: each operation raises its own time-limit message after its own limit', async () => {
+    server.script(() => ({ hang: true }));
+    setTimeLimitScaleForTest(0.01);
+    for (const op of ops) {
+      const started = Date.now();
+      expect(await messageOf(op.run())).toBe(`Exception: ${op.timeout}`);
+      const elapsed = Date.now() - started;
+      // The limit shrinks by the same factor for every operation; the ratios stay.
+      expect(elapsed).toBeGreaterThanOrEqual(op.limitS * 10 - 5);
+    }
+  });
+
+  it('the whole-exchange limit covers a body that trickles in', async () => {
+    setTimeLimitScaleForTest(0.01);
+    server.script(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: '{}', delayMs: 300 }));
+    expect(await messageOf(ApiService.getProdukList())).toBe('Exception: Permintaan timeout');
+  });
+
+  it('the upload limit ends with the response head: a slow body after an early head still succeeds', async () => {
+    setTimeLimitScaleForTest(0.01); // 300 ms
+    const slow = http.createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(201, { 'content-type': 'application/json' });
+        res.write('{"data":');
+        setTimeout(() => res.end('{"ok":true}}'), 700);
+      });
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const port = (slow.address() as AddressInfo).port;
+    setSettingsForTest({ baseUrl: `http://127.0.0.1:${port}/api`, siteRoot: `http://127.0.0.1:${port}` });
+    try {
+      const res = await ApiService.uploadPaymentProof(1, proof, TOKEN);
+      expect(res.status).toBe(201);
+      expect(JSON.parse(res.text())).toEqual({ data: { ok: true } });
+    } finally {
+      await new Promise((r) => slow.close(r));
+    }
+  });
+
+  it.each([
+    ['closed before the head', { cut: true } as const],
+    ['a malformed head', { raw: 'HTTP/1.1 abc nonsense\r\n\r\n' } as const],
+    ['garbage instead of HTTP', { raw: 'SSH-2.0-OpenSSH_9.2\r\n' } as const],
+  ])('%s: "Gagal terhubung ke server"', async (_label, answer) => {
+    server.script(() => answer);
+    expect(await messageOf(ApiService.getProdukList())).toBe('Exception: Gagal terhubung ke server');
+  });
+
+  it('a file that cannot be read reaches the caller with its own error', async () => {
+    const err = await ApiService.uploadPaymentProof(1, { uri: 'file:///hilang.jpg', name: 'hilang.jpg' }, TOKEN).catch((e: unknown) => e);
+    expect(err).not.toBeInstanceOf(BackendError);
+    expect(String(err)).toContain('hilang.jpg');
+  });
+});
