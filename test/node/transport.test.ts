@@ -129,7 +129,7 @@ describe('responses', () => {
     ['text/plain; charset="UTF-8"', bytes, 'Café ✓'],
     ['', bytes, bytes.toString('latin1')],
   ])('decodes %j by its charset', async (type, body, expected) => {
-    server.script(() => ({ status: 200, headers: type ? { 'content-type': type } : {}, body }));
+    server.script(() => ({ status: 200, headers: type ? { 'content-type': type } : undefined, body }));
     const res = await ApiService.getProdukList();
     expect(res.text()).toBe(expected);
   });

@@ -1,0 +1,53 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+export const MESSAGE_MS = 4000;
+export const COPY_MESSAGE_MS = 2000;
+
+interface MessageBar {
+  show(text: string, options?: { durationMs?: number }): void;
+}
+
+const MessageBarContext = createContext<MessageBar | null>(null);
+
+/**
+ * One bar for the whole app, above the navigator, so a message raised just
+ * before a screen is popped stays on screen after it.
+ */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<{ text: string; durationMs: number; key: number } | null>(null);
+  const counter = useRef(0);
+  const show = useCallback((text: string, options?: { durationMs?: number }) => {
+    counter.current += 1;
+    setMessage({ text, durationMs: options?.durationMs ?? MESSAGE_MS, key: counter.current });
+  }, []);
+  const value = useMemo(() => ({ show }), [show]);
+  return (
+    <MessageBarContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        <Snackbar
+          key={message?.key}
+          visible={message !== null}
+          duration={message?.durationMs ?? MESSAGE_MS}
+          onDismiss={() => setMessage((m) => (m && m.key === counter.current ? null : m))}
+          wrapperStyle={styles.wrapper}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+export function useMessageBar(): MessageBar {
+  const bar = useContext(MessageBarContext);
+  if (!bar) throw new Error('useMessageBar outside MessageBarHost');
+  return bar;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  wrapper: { zIndex: 1000 },
+});

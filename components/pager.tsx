@@ -1,0 +1,88 @@
+import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+export interface PagerHandle {
+  /** Animates to a page over 250 ms, easing out. */
+  animateTo(page: number): void;
+}
+
+interface Props {
+  pages: readonly ReactNode[];
+  /** Called as soon as another page covers more than half of the view. */
+  onPageChange(page: number): void;
+  testID?: string;
+}
+
+/**
+ * A horizontal paging scroll view: works on phones and (with scroll snapping)
+ * on the web, where a native pager does not exist.
+ */
+export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, testID }, ref) {
+  const scroll = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const offset = useRef(0);
+  const current = useRef(0);
+  const anim = useRef(new Animated.Value(0)).current;
+
+  const report = useCallback(
+    (x: number) => {
+      offset.current = x;
+      if (width <= 0) return;
+      const page = Math.max(0, Math.min(pages.length - 1, Math.round(x / width)));
+      if (page !== current.current) {
+        current.current = page;
+        onPageChange(page);
+      }
+    },
+    [onPageChange, pages.length, width],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateTo(page: number) {
+        if (width <= 0) return;
+        anim.stopAnimation();
+        anim.setValue(offset.current);
+        const id = anim.addListener(({ value }) => scroll.current?.scrollTo({ x: value, animated: false }));
+        Animated.timing(anim, {
+          toValue: page * width,
+          duration: 250,
+          easing: Easing.out(Easing.ease),
+          useNativeDriver: false,
+        }).start(() => {
+          anim.removeListener(id);
+          scroll.current?.scrollTo({ x: page * width, animated: false });
+          report(page * width);
+        });
+      },
+    }),
+    [anim, report, width],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => report(e.nativeEvent.contentOffset.x);
+
+  return (
+    <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID={testID}>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={styles.fill}
+      >
+        {pages.map((page, i) => (
+          <View key={i} style={{ width: width || undefined, flex: width ? undefined : 1 }}>
+            {page}
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

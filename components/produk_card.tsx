@@ -1,0 +1,50 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import type { Produk } from '../models/produk';
+import { weight } from '../theme/fonts';
+import { ProdukImage } from './produk_image';
+
+/** Catalogue card: width to height 0.74. The price is the plain digits, unlike the detail screens. */
+export const CARD_ASPECT = 0.74;
+
+interface Props {
+  produk: Produk;
+  bestSeller: boolean;
+  onPress(produk: Produk): void;
+}
+
+export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress }: Props) {
+  const theme = useTheme();
+  const counter = bestSeller ? `Terjual: ${produk.total_terjual ?? 0}x` : `Dilihat: ${produk.view_count ?? 0}x`;
+  return (
+    <TouchableRipple
+      onPress={() => onPress(produk)}
+      style={[styles.card, { borderColor: theme.colors.outlineVariant }]}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={produk.nama_produk || 'Produk'}
+      testID={`produk-card-${produk.id}`}
+    >
+      <View style={styles.inner}>
+        <View style={styles.image}>
+          <ProdukImage key={produk.image_url ?? ''} uri={produk.image_url} />
+        </View>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, weight.bold]}>
+          {produk.nama_produk}
+        </Text>
+        <Text style={[styles.price, { color: '#1976D2' }]}>{`Rp ${produk.harga}`}</Text>
+        <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{counter}</Text>
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', overflow: 'hidden' },
+  inner: { flex: 1, padding: 8, gap: 3 },
+  image: { flex: 1 },
+  name: { fontSize: 14, marginTop: 4 },
+  price: { fontSize: 13 },
+  counter: { fontSize: 11 },
+});

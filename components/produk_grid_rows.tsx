@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import type { Produk } from '../models/produk';
+import { CARD_ASPECT, ProdukCard } from './produk_card';
+
+export const GRID_PADDING = 12;
+export const GRID_GAP = 12;
+
+/** Pairs of products, so a grid can share one virtualised list with full-width rows. */
+export function pairs(items: readonly Produk[]): (readonly [Produk, Produk | undefined])[] {
+  const out: (readonly [Produk, Produk | undefined])[] = [];
+  for (let i = 0; i < items.length; i += 2) out.push([items[i] as Produk, items[i + 1]]);
+  return out;
+}
+
+export function cardHeight(listWidth: number): number {
+  const cell = (listWidth - GRID_PADDING * 2 - GRID_GAP) / 2;
+  return Math.max(120, cell / CARD_ASPECT);
+}
+
+interface RowProps {
+  pair: readonly [Produk, Produk | undefined];
+  bestSeller: boolean;
+  height: number;
+  onPress(produk: Produk): void;
+}
+
+/** One row of a two-column grid; an odd last product keeps half the width. */
+export function ProdukPairRow({ pair, bestSeller, height, onPress }: RowProps) {
+  const [left, right] = pair;
+  return (
+    <View style={[styles.row, { height }]}>
+      <View style={styles.cell}>
+        <ProdukCard produk={left} bestSeller={bestSeller} onPress={onPress} />
+      </View>
+      <View style={styles.cell}>{right ? <ProdukCard produk={right} bestSeller={bestSeller} onPress={onPress} /> : null}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: GRID_GAP, paddingHorizontal: GRID_PADDING, marginBottom: GRID_GAP },
+  cell: { flex: 1 },
+});

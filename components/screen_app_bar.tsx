@@ -1,0 +1,13 @@
+import { Appbar } from 'react-native-paper';
+import { useAppNavigation } from '../navigation/use_app_navigation';
+
+/** A centred title with the usual back action. */
+export function ScreenAppBar({ title }: { title: string }) {
+  const navigation = useAppNavigation();
+  return (
+    <Appbar.Header mode="center-aligned" statusBarHeight={0} elevated>
+      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Kembali" /> : null}
+      <Appbar.Content title={title} />
+    </Appbar.Header>
+  );
+}

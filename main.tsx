@@ -1,0 +1,66 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MessageBarHost } from './components/message_bar';
+import { StartupErrorScreen } from './components/startup_error_screen';
+import { getSettings } from './config/settings';
+import { RootStack } from './navigation/root_stack';
+import { isLoggedIn, SessionStore } from './session/session_store';
+import { loadFonts } from './theme/fonts';
+import { appTheme } from './theme/theme';
+
+export const APP_TITLE = 'Tintaraya App';
+
+/** The root: theme, message bar and the stack, starting at the customer home or the gate. */
+export function MyApp({ loginResult }: { readonly loginResult: boolean }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <MessageBarHost>
+          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+            <RootStack initialRoute={loginResult ? 'BerandaUserPage' : 'EntryGate'} />
+          </NavigationContainer>
+        </MessageBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+let showRoot: ((root: ReactElement) => void) | null = null;
+let pendingRoot: ReactElement | null = null;
+
+function startUi(root: ReactElement): void {
+  if (showRoot) showRoot(root);
+  else pendingRoot = root;
+}
+
+/**
+ * Registered synchronously so the platform finds a component at once; draws
+ * nothing until `main` hands it the root.
+ */
+export function UiHost() {
+  const [root, setRoot] = useState<ReactElement | null>(pendingRoot);
+  useEffect(() => {
+    showRoot = setRoot;
+    if (pendingRoot) setRoot(pendingRoot);
+    return () => {
+      showRoot = null;
+    };
+  }, []);
+  return root;
+}
+
+/** Start-up: check the settings, load fonts and the session, then show the first screen. */
+export async function main(): Promise<void> {
+  try {
+    getSettings();
+  } catch (error) {
+    startUi(<StartupErrorScreen message={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  // Missing fonts only change the look; the app still starts.
+  await loadFonts().catch(() => undefined);
+  const session = await SessionStore.open();
+  startUi(<MyApp loginResult={isLoggedIn(session)} />);
+}

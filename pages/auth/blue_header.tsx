@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { weight } from '../../theme/fonts';
+
+/** A white title centred on the blue background, with a back arrow or an action at the sides. */
+export function BlueHeader({ title, back, right }: { title: string; back?: boolean; right?: ReactNode }) {
+  const navigation = useAppNavigation();
+  return (
+    <View style={styles.row}>
+      <View style={styles.side}>
+        {back ? <IconButton icon="arrow-left" iconColor="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Kembali" /> : null}
+      </View>
+      <Text style={[styles.title, weight.bold]} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  side: { flex: 1, flexDirection: 'row' },
+  right: { justifyContent: 'flex-end' },
+  title: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
+});

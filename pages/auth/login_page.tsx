@@ -1,0 +1,146 @@
+import { Image } from 'expo-image';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { useMessageBar } from '../../components/message_bar';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { ApiService } from '../../services/api_services';
+import { SessionStore } from '../../session/session_store';
+import { SKY_BLUE } from '../../theme/colors';
+import { weight } from '../../theme/fonts';
+import { AuthFrame } from './auth_card';
+import { BlueHeader } from './blue_header';
+
+const logo = require('../../assets/images/logo.jpeg') as number;
+
+export function LoginPage() {
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const isShown = useIsShown();
+  const [email, setEmail] = useState('');
+  // Shown for the familiar layout; login is by e-mailed code, so it is never read or sent.
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+
+  const _sendOtp = useCallback(async () => {
+    if (sendingNow.current) return;
+    if (email.length === 0) {
+      messageBar.show('Email wajib diisi');
+      return;
+    }
+    sendingNow.current = true;
+    setSending(true);
+    const address = email.trim();
+    try {
+      const res = await ApiService.sendOtp(address);
+      if (!isShown()) return;
+      if (res.status === 200) {
+        messageBar.show(`OTP dikirim ke email: ${address}`);
+        navigation.push('OtpVerifyPage', { email: address });
+      } else {
+        messageBar.show(`Gagal mengirim OTP: ${res.text()}`);
+      }
+    } catch (e) {
+      if (!isShown()) return;
+      messageBar.show(`Error: ${String(e)}`);
+    } finally {
+      sendingNow.current = false;
+      if (isShown()) setSending(false);
+    }
+  }, [email, isShown, messageBar, navigation]);
+
+  const lewati = useCallback(async () => {
+    const session = await SessionStore.open();
+    await session.setBool('is_logged_in', false);
+    if (isShown()) navigation.replace('BerandaPengunjungPage');
+  }, [isShown, navigation]);
+
+  return (
+    <AuthFrame
+      background={SKY_BLUE}
+      header={
+        <BlueHeader
+          title="LOGIN"
+          right={
+            <Button icon="arrow-right" textColor="#ffffff" onPress={() => void lewati()} contentStyle={styles.lewati}>
+              Lewati
+            </Button>
+          }
+        />
+      }
+    >
+      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Logo Tintaraya" />
+      <TextInput
+        mode="outlined"
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        left={<TextInput.Icon icon="email-outline" accessibilityLabel="Email" />}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        autoComplete="email"
+        testID="login-email"
+      />
+      <TextInput
+        mode="outlined"
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        left={<TextInput.Icon icon="lock-outline" accessibilityLabel="Password" />}
+        right={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye-off' : 'eye'}
+            onPress={() => setPasswordHidden((h) => !h)}
+            accessibilityLabel={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
+          />
+        }
+        autoCapitalize="none"
+        testID="login-password"
+      />
+      <Button
+        mode="contained"
+        buttonColor={SKY_BLUE}
+        textColor="#ffffff"
+        onPress={() => void _sendOtp()}
+        disabled={sending}
+        style={styles.loginButton}
+        contentStyle={styles.loginContent}
+        accessibilityLabel="Login"
+      >
+        {sending ? <ActivityIndicator size={18} color="#ffffff" /> : 'Login'}
+      </Button>
+      <View style={styles.forgotRow}>
+        <Button textColor="#757575" onPress={() => undefined} contentStyle={styles.target}>
+          Lupa Password ?
+        </Button>
+      </View>
+      <View style={styles.registerRow}>
+        <Text>Belum Punya Akun ? </Text>
+        <Button
+          compact
+          textColor="#1976D2"
+          onPress={() => navigation.push('RegisterPage')}
+          contentStyle={styles.target}
+          labelStyle={weight.bold}
+        >
+          Daftar
+        </Button>
+      </View>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  lewati: { flexDirection: 'row-reverse', minHeight: 48 },
+  logo: { height: 70, width: '100%' },
+  loginButton: { borderRadius: 10, marginTop: 4, opacity: 1 },
+  loginContent: { height: 48 },
+  forgotRow: { alignItems: 'flex-start' },
+  registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  target: { minHeight: 48 },
+});

@@ -1,0 +1,207 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { useMessageBar } from '../../components/message_bar';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { parseIsoDateTime } from '../../models/iso_date';
+import { isJsonObject, textForm } from '../../models/json_values';
+import type { ScreenProps } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { ApiService } from '../../services/api_services';
+import { writeVerifiedLogin } from '../../session/login_writes';
+import { SessionStore } from '../../session/session_store';
+import { OTP_BLUE, STATUS } from '../../theme/colors';
+import { weight } from '../../theme/fonts';
+import { AuthFrame } from './auth_card';
+import { BlueHeader } from './blue_header';
+import { countdownLine, limitText } from './otp_countdown';
+
+const BOXES = 6;
+const FIRST_CODE_MS = 60_000;
+const RESENT_CODE_MS = 180_000;
+
+/** A resend's expiry: the backend's `otp_expires_at`, or three minutes when it is missing or unreadable. */
+function expiryFromResend(body: unknown, nowMs: number): number {
+  const raw = isJsonObject(body) ? body['otp_expires_at'] : undefined;
+  if (raw === undefined || raw === null) return nowMs + RESENT_CODE_MS;
+  const when = parseIsoDateTime(textForm(raw));
+  return when ? when.getTime() : nowMs + RESENT_CODE_MS;
+}
+
+export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
+  const { email } = route.params;
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const isShown = useIsShown();
+  const [digits, setDigits] = useState<string[]>(() => Array<string>(BOXES).fill(''));
+  const inputs = useRef<(NativeTextInput | null)[]>([]);
+  const [focused, setFocused] = useState<number | null>(null);
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const resendingNow = useRef(false);
+  const verifyingNow = useRef(false);
+  const [limit, setLimit] = useState<string | null>(null);
+  const expiresAt = useRef(Date.now() + FIRST_CODE_MS);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  // Recomputed from the clock at every tick, so late ticks never drift.
+  const _updateLimitText = useCallback(() => {
+    const text = limitText(expiresAt.current, Date.now());
+    if (text === 'waktu habis') stopTimer();
+    setLimit(text);
+  }, []);
+
+  const _startTimer = useCallback(() => {
+    stopTimer();
+    _updateLimitText();
+    timer.current = setInterval(_updateLimitText, 1000);
+  }, [_updateLimitText]);
+
+  useEffect(() => {
+    _startTimer();
+    const frame = requestAnimationFrame(() => inputs.current[0]?.focus());
+    return () => {
+      cancelAnimationFrame(frame);
+      stopTimer();
+    };
+  }, [_startTimer]);
+
+  const _currentOtp = () => digits.join('');
+
+  const onBoxChange = (i: number, t: string) => {
+    const kept = t.length > 1 ? t.slice(-1) : t;
+    setDigits((d) => d.map((v, j) => (j === i ? kept : v)));
+    if (kept !== '' && i < BOXES - 1) inputs.current[i + 1]?.focus();
+    if (kept === '' && i > 0) inputs.current[i - 1]?.focus();
+  };
+
+  const _verifyOtp = async () => {
+    if (verifyingNow.current) return;
+    const code = _currentOtp();
+    if (code.length < BOXES) {
+      messageBar.show('Masukkan OTP 6 digit');
+      return;
+    }
+    verifyingNow.current = true;
+    setVerifying(true);
+    try {
+      const res = await ApiService.verifyOtp(email, code.trim());
+      const body: unknown = JSON.parse(res.text());
+      if (res.status === 200) {
+        // The login is kept even if the screen has closed meanwhile.
+        await writeVerifiedLogin(await SessionStore.open(), body);
+        if (!isShown()) return;
+        messageBar.show('Login berhasil');
+        navigation.reset({ index: 0, routes: [{ name: 'BerandaUserPage' }] });
+        return;
+      }
+      if (isShown()) messageBar.show('OTP salah atau kadaluarsa');
+    } catch (e) {
+      if (isShown()) messageBar.show(`Error: ${String(e)}`);
+    } finally {
+      verifyingNow.current = false;
+      if (isShown()) setVerifying(false);
+    }
+  };
+
+  const _resendOtp = async () => {
+    if (resendingNow.current) return;
+    resendingNow.current = true;
+    setResending(true);
+    try {
+      const res = await ApiService.sendOtp(email);
+      if (!isShown()) return;
+      if (res.status === 200) {
+        const body: unknown = JSON.parse(res.text());
+        expiresAt.current = expiryFromResend(body, Date.now());
+        _startTimer();
+        messageBar.show('Kode OTP berhasil dikirim ulang.');
+        setDigits(Array<string>(BOXES).fill(''));
+        inputs.current[0]?.focus();
+      } else {
+        messageBar.show(`Gagal mengirim ulang OTP (${res.status}).`);
+      }
+    } catch (e) {
+      if (isShown()) messageBar.show(`Error: ${String(e)}`);
+    } finally {
+      resendingNow.current = false;
+      if (isShown()) setResending(false);
+    }
+  };
+
+  const _buildSingleOtpBox = (i: number) => (
+    <TextInput
+      key={i}
+      ref={(el: NativeTextInput | null) => {
+        inputs.current[i] = el;
+      }}
+      mode="outlined"
+      value={digits[i]}
+      onChangeText={(t) => onBoxChange(i, t)}
+      onFocus={() => setFocused(i)}
+      onBlur={() => setFocused((f) => (f === i ? null : f))}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      textAlign="center"
+      style={styles.box}
+      contentStyle={[styles.boxText, weight.bold]}
+      outlineColor="#9E9E9E"
+      activeOutlineColor={STATUS.blue}
+      outlineStyle={{ borderWidth: focused === i ? 2 : 1 }}
+      accessibilityLabel={`Digit OTP ${i + 1}`}
+      testID={`otp-box-${i}`}
+    />
+  );
+
+  const _buildOtpRow = () => <View style={styles.row}>{Array.from({ length: BOXES }, (_, i) => _buildSingleOtpBox(i))}</View>;
+
+  return (
+    <AuthFrame background={OTP_BLUE} header={<BlueHeader title="KODE OTP" back />}>
+      <Text style={[styles.title, weight.bold]}>Masukkan Kode OTP</Text>
+      <Text style={styles.sentTo}>{`Kode OTP dikirim ke email:\n${email}`}</Text>
+      {_buildOtpRow()}
+      <Button
+        mode="contained"
+        buttonColor={STATUS.blue}
+        textColor="#ffffff"
+        onPress={() => void _verifyOtp()}
+        disabled={verifying}
+        contentStyle={styles.verifyContent}
+        style={styles.verify}
+        accessibilityLabel="Verifikasi"
+      >
+        {verifying ? <ActivityIndicator size={18} color="#ffffff" /> : 'Verifikasi'}
+      </Button>
+      <Text style={styles.countdown} testID="otp-countdown">
+        {countdownLine(limit)}
+      </Text>
+      <TouchableRipple
+        onPress={() => void _resendOtp()}
+        disabled={resending}
+        style={styles.resend}
+        accessibilityRole="button"
+        accessibilityLabel={resending ? 'Mengirim ulang...' : 'Kirim Ulang Kode OTP'}
+      >
+        <Text style={[styles.resendText, weight.bold]}>{resending ? 'Mengirim ulang...' : 'Kirim Ulang Kode OTP'}</Text>
+      </TouchableRipple>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, textAlign: 'center' },
+  sentTo: { textAlign: 'center', color: '#424242' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
+  box: { width: 40, height: 52, backgroundColor: '#ffffff' },
+  boxText: { fontSize: 20, paddingHorizontal: 0 },
+  verify: { borderRadius: 10 },
+  verifyContent: { height: 48 },
+  countdown: { fontSize: 12, color: STATUS.red, textAlign: 'center' },
+  resend: { minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
+  resendText: { fontSize: 13, color: STATUS.blue },
+});

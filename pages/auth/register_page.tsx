@@ -1,0 +1,234 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useMessageBar } from '../../components/message_bar';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { ApiService } from '../../services/api_services';
+import { SKY_BLUE, STATUS } from '../../theme/colors';
+import { weight } from '../../theme/fonts';
+import { AuthFrame } from './auth_card';
+import { BlueHeader } from './blue_header';
+import { birthDateRange, birthDateTexts, registerBody, validateRegister, type RegisterErrors, type RegisterInputs } from './register_form';
+
+registerTranslation('en', en);
+
+const GENDERS = [
+  { label: 'Laki - Laki', value: 'laki-laki' },
+  { label: 'Perempuan', value: 'perempuan' },
+] as const;
+
+function Required() {
+  return <Text style={styles.required}>*Wajib diisi</Text>;
+}
+
+export function RegisterPage() {
+  const navigation = useAppNavigation();
+  const messageBar = useMessageBar();
+  const isShown = useIsShown();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [gender, setGender] = useState<RegisterInputs['gender']>(null);
+  const [birthDate, setBirthDate] = useState<string | null>(null);
+  const [birthShown, setBirthShown] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [errors, setErrors] = useState<RegisterErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  const submittingNow = useRef(false);
+  const [genderOpen, setGenderOpen] = useState(false);
+  const [picker, setPicker] = useState<{ initial: Date; start: Date; end: Date } | null>(null);
+
+  const _pickBirthDate = () => {
+    // Every opening starts again twenty years back, whatever was chosen before.
+    const { start, end, initial } = birthDateRange(new Date());
+    setPicker({ start, end, initial });
+  };
+
+  const onPicked = (date: Date | undefined) => {
+    setPicker(null);
+    if (!date) return;
+    const { stored, shown } = birthDateTexts(date);
+    setBirthDate(stored);
+    setBirthShown(shown);
+  };
+
+  const _register = async () => {
+    if (submittingNow.current) return;
+    const inputs: RegisterInputs = { name, email, phone, password, confirm, gender, birthDate };
+    const found = validateRegister(inputs);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    submittingNow.current = true;
+    setSubmitting(true);
+    try {
+      const res = await ApiService.registerUser(registerBody(inputs));
+      if (!isShown()) return;
+      if (res.status === 200 || res.status === 201) {
+        messageBar.show('Registrasi berhasil');
+        navigation.goBack();
+      } else {
+        messageBar.show(`Gagal registrasi (status ${res.status}): ${res.text()}`);
+      }
+    } catch (e) {
+      if (isShown()) messageBar.show(`Error: ${String(e)}`);
+    } finally {
+      submittingNow.current = false;
+      if (isShown()) setSubmitting(false);
+    }
+  };
+
+  const eye = (hidden: boolean, flip: () => void) => (
+    <TextInput.Icon icon={hidden ? 'eye-off' : 'eye'} onPress={flip} accessibilityLabel={hidden ? 'Tampilkan password' : 'Sembunyikan password'} />
+  );
+  const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? '';
+
+  return (
+    <AuthFrame background={SKY_BLUE} header={<BlueHeader title="FORM PENDAFTARAN AKUN" back />}>
+      <View>
+        <Text style={[styles.heading, weight.bold]}>BUAT AKUN BARU</Text>
+        <Text style={styles.subheading}>Silahkan Lengkapi Data di Bawah Ini</Text>
+      </View>
+
+      <View>
+        <TextInput mode="outlined" label="Nama" value={name} onChangeText={setName} left={<TextInput.Icon icon="account-outline" accessibilityLabel="Nama" />} error={!!errors.name} testID="register-name" />
+        {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
+        <Required />
+      </View>
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="email-outline" accessibilityLabel="Email" />}
+          error={!!errors.email}
+          testID="register-email"
+        />
+        {errors.email ? <HelperText type="error">{errors.email}</HelperText> : null}
+        <Required />
+      </View>
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock-outline" accessibilityLabel="Password" />}
+          right={eye(passwordHidden, () => setPasswordHidden((h) => !h))}
+          error={!!errors.password}
+          testID="register-password"
+        />
+        {errors.password ? <HelperText type="error">{errors.password}</HelperText> : null}
+        <Required />
+      </View>
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Konfirmasi Password"
+          value={confirm}
+          onChangeText={setConfirm}
+          secureTextEntry={confirmHidden}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock-check-outline" accessibilityLabel="Konfirmasi Password" />}
+          right={eye(confirmHidden, () => setConfirmHidden((h) => !h))}
+          error={!!errors.confirm}
+          testID="register-confirm"
+        />
+        {errors.confirm ? <HelperText type="error">{errors.confirm}</HelperText> : null}
+        <Required />
+      </View>
+      <View>
+        <TextInput
+          mode="outlined"
+          label="Nomor HP"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          left={<TextInput.Icon icon="phone-outline" accessibilityLabel="Nomor HP" />}
+          testID="register-phone"
+        />
+        <Required />
+      </View>
+      <View>
+        <Menu
+          visible={genderOpen}
+          onDismiss={() => setGenderOpen(false)}
+          anchor={
+            <Pressable onPress={() => setGenderOpen(true)} accessibilityRole="button" accessibilityLabel={`Jenis Kelamin${genderLabel ? `: ${genderLabel}` : ''}`} testID="register-gender">
+              <View pointerEvents="none">
+                <TextInput mode="outlined" label="Jenis Kelamin" value={genderLabel} editable={false} right={<TextInput.Icon icon="menu-down" />} />
+              </View>
+            </Pressable>
+          }
+        >
+          {GENDERS.map((g) => (
+            <Menu.Item
+              key={g.value}
+              title={g.label}
+              onPress={() => {
+                setGender(g.value);
+                setGenderOpen(false);
+              }}
+            />
+          ))}
+        </Menu>
+        <Required />
+      </View>
+      <View>
+        <Pressable onPress={_pickBirthDate} accessibilityRole="button" accessibilityLabel={`Tanggal Lahir${birthShown ? `: ${birthShown}` : ''}`} testID="register-birthdate">
+          <View pointerEvents="none">
+            <TextInput mode="outlined" label="Tanggal Lahir" value={birthShown} editable={false} left={<TextInput.Icon icon="calendar" />} />
+          </View>
+        </Pressable>
+        <Required />
+      </View>
+
+      <Button
+        mode="contained"
+        buttonColor={SKY_BLUE}
+        textColor="#ffffff"
+        labelStyle={weight.bold}
+        onPress={() => void _register()}
+        disabled={submitting}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        accessibilityLabel="Daftar"
+      >
+        {submitting ? <ActivityIndicator size={18} color="#ffffff" /> : 'Daftar'}
+      </Button>
+
+      {picker ? (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={picker.initial}
+          validRange={{ startDate: picker.start, endDate: picker.end }}
+          startYear={1950}
+          endYear={picker.end.getFullYear()}
+          onDismiss={() => onPicked(undefined)}
+          onConfirm={({ date }) => onPicked(date)}
+        />
+      ) : null}
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: STATUS.blue, fontSize: 20, textAlign: 'center' },
+  subheading: { color: '#757575', fontSize: 12, textAlign: 'center' },
+  required: { color: STATUS.red, fontSize: 11, fontStyle: 'italic', marginTop: 2 },
+  submit: { borderRadius: 10 },
+  submitContent: { height: 48 },
+});

@@ -1,0 +1,119 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useOnReturn } from '../../../hooks/use_on_return';
+import type { Produk } from '../../../models/produk';
+import type { Variant } from '../../../navigation/routes';
+import { useAppNavigation } from '../../../navigation/use_app_navigation';
+import { ApiService } from '../../../services/api_services';
+import { pushProdukDetail, VARIANT_ROUTES } from '../variant_routes';
+import { BerandaTab } from './beranda_tab';
+import type { Shortcut } from './kategori_shortcuts';
+import { _needLoginPage } from './need_login_page';
+import { useBerandaLists } from './use_beranda_lists';
+import { useKategoriLookup } from './use_kategori_lookup';
+
+const TAB_ROUTES = {
+  pengunjung: [
+    { key: 'beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+    { key: 'pesanan', title: 'Pesanan Saya', focusedIcon: 'receipt', unfocusedIcon: 'receipt-outline' },
+    { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+  ],
+  // The customer's bar keeps the outlined icons when selected.
+  user: [
+    { key: 'beranda', title: 'Beranda', focusedIcon: 'home-outline' },
+    { key: 'pesanan', title: 'Pesanan Saya', focusedIcon: 'receipt-outline' },
+    { key: 'profile', title: 'Profile', focusedIcon: 'account-outline' },
+  ],
+};
+
+/** The catalogue hub of both twins; the variant decides the tabs and where taps lead. */
+export function BerandaScreen({ variant }: { variant: Variant }) {
+  const theme = useTheme();
+  const navigation = useAppNavigation();
+  const onReturn = useOnReturn();
+  const { all, terlaris, reloadBoth, refresh } = useBerandaLists(variant);
+  const { _openProdukByKategoriNama } = useKategoriLookup(variant);
+  const [tab, setTab] = useState(0);
+  const [selection, setSelection] = useState(0);
+  const visitorPages = useRef<(ReactElement | null)[]>([null, null, null]);
+
+  const openProduk = useCallback(
+    async (produk: Produk) => {
+      if (variant === 'pengunjung') {
+        // The visit is counted before the screen opens; its outcome does not matter.
+        await ApiService.getProdukDetail(produk.id).catch(() => undefined);
+      }
+      if (pushProdukDetail(navigation, variant, produk)) onReturn(reloadBoth);
+    },
+    [navigation, onReturn, reloadBoth, variant],
+  );
+
+  const onShortcut = useCallback(
+    (shortcut: Shortcut) => {
+      if (shortcut.kategori === null) navigation.push(VARIANT_ROUTES[variant].kategoriList);
+      else void _openProdukByKategoriNama(shortcut.kategori);
+    },
+    [_openProdukByKategoriNama, navigation, variant],
+  );
+
+  const _buildBerandaTab = () => (
+    <BerandaTab
+      all={all}
+      terlaris={terlaris}
+      onRefresh={() => void refresh()}
+      onSearch={() => navigation.push(VARIANT_ROUTES[variant].search)}
+      onShortcut={onShortcut}
+      onProduk={(p) => void openProduk(p)}
+    />
+  );
+
+  const _currentBody = (): ReactElement | null => {
+    if (tab === 0) return _buildBerandaTab();
+    if (variant === 'pengunjung') {
+      // Built on first use and kept for the life of the screen.
+      const pages = visitorPages.current;
+      pages[tab] ??=
+        tab === 1
+          ? _needLoginPage({ title: 'Pesanan Saya', icon: 'receipt', onLogin: () => navigation.push('LoginPage') })
+          : _needLoginPage({ title: 'Profile', icon: 'account', onLogin: () => navigation.push('LoginPage') });
+      return pages[tab] ?? null;
+    }
+    // Created anew on every selection so they load afresh.
+    return <NotInThisBuild key={selection} />;
+  };
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top']}>
+      <View style={styles.body}>{_currentBody()}</View>
+      <BottomNavigation.Bar
+        navigationState={{ index: tab, routes: TAB_ROUTES[variant] }}
+        onTabPress={({ route }) => {
+          const next = TAB_ROUTES[variant].findIndex((r) => r.key === route.key);
+          if (next === tab) return;
+          setTab(next);
+          setSelection((n) => n + 1);
+        }}
+        labeled
+        keyboardHidesNavigationBar={false}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** The orders and profile tabs of a customer are not part of this build yet. */
+function NotInThisBuild() {
+  return (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText}>Fitur ini belum tersedia di versi aplikasi ini.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeText: { textAlign: 'center' },
+});

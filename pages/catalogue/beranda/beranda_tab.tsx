@@ -1,0 +1,118 @@
+import { FlashList } from '@shopify/flash-list';
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { cardHeight, pairs, ProdukPairRow } from '../../../components/produk_grid_rows';
+import type { Produk } from '../../../models/produk';
+import { STATUS } from '../../../theme/colors';
+import { weight } from '../../../theme/fonts';
+import { HomeHeader } from './home_header';
+import { KategoriShortcuts, type Shortcut } from './kategori_shortcuts';
+import type { ListState } from './use_beranda_lists';
+
+type Row =
+  | { type: 'header' }
+  | { type: 'shortcuts' }
+  | { type: 'terlarisLoading' }
+  | { type: 'terlarisError'; text: string }
+  | { type: 'title'; text: string }
+  | { type: 'gap' }
+  | { type: 'pair'; pair: readonly [Produk, Produk | undefined]; bestSeller: boolean; key: string };
+
+/** Header, shortcuts and both grids as rows of one list, so only visible cards are mounted. */
+function buildRows(all: ListState, terlaris: ListState): Row[] {
+  const rows: Row[] = [{ type: 'header' }, { type: 'shortcuts' }];
+  if (terlaris.loading) rows.push({ type: 'terlarisLoading' });
+  else if (terlaris.error !== null) rows.push({ type: 'terlarisError', text: terlaris.error });
+  else if (terlaris.items.length > 0) rows.push(...section('Produk Terlaris', terlaris.items, true));
+  rows.push({ type: 'gap' });
+  rows.push(...section('Semua Produk', all.items, false));
+  return rows;
+}
+
+/** `_produkSection`: the title, then the cards two by two. */
+function section(title: string, items: readonly Produk[], bestSeller: boolean): Row[] {
+  const prefix = bestSeller ? 't' : 'a';
+  return [
+    { type: 'title', text: title },
+    ...pairs(items).map((pair, i): Row => ({ type: 'pair', pair, bestSeller, key: `${prefix}${i}-${pair[0].id}` })),
+  ];
+}
+
+function rowKey(row: Row, index: number): string {
+  return row.type === 'pair' ? row.key : `${row.type}-${index}`;
+}
+
+interface Props {
+  all: ListState;
+  terlaris: ListState;
+  onRefresh(): void;
+  onSearch(): void;
+  onShortcut(shortcut: Shortcut): void;
+  onProduk(produk: Produk): void;
+}
+
+export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onProduk }: Props) {
+  const { width } = useWindowDimensions();
+  const rows = useMemo(() => buildRows(all, terlaris), [all, terlaris]);
+  const height = cardHeight(width);
+
+  if (all.loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator accessibilityLabel="Memuat produk" />
+      </View>
+    );
+  }
+  if (all.error !== null) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.centerText}>{all.error}</Text>
+      </View>
+    );
+  }
+
+  const renderItem = ({ item }: { item: Row }) => {
+    switch (item.type) {
+      case 'header':
+        return <HomeHeader onSearch={onSearch} />;
+      case 'shortcuts':
+        return <KategoriShortcuts onOpen={onShortcut} />;
+      case 'terlarisLoading':
+        return (
+          <View style={styles.block}>
+            <ActivityIndicator accessibilityLabel="Memuat produk terlaris" />
+          </View>
+        );
+      case 'terlarisError':
+        return <Text style={[styles.block, styles.error]}>{item.text}</Text>;
+      case 'title':
+        return <Text style={[styles.title, weight.bold]}>{item.text}</Text>;
+      case 'gap':
+        return <View style={styles.gap} />;
+      case 'pair':
+        return <ProdukPairRow pair={item.pair} bestSeller={item.bestSeller} height={height} onPress={onProduk} />;
+    }
+  };
+
+  return (
+    <FlashList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={rowKey}
+      getItemType={(row) => row.type}
+      refreshing={false}
+      onRefresh={onRefresh}
+      testID="beranda-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centerText: { textAlign: 'center' },
+  block: { paddingVertical: 16, paddingHorizontal: 16, alignItems: 'center' },
+  error: { color: STATUS.red, textAlign: 'center' },
+  title: { fontSize: 17, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },
+  gap: { height: 12 },
+});

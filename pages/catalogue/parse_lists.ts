@@ -1,0 +1,37 @@
+import { KategoriProduk } from '../../models/kategori_produk';
+import { isJsonObject, type JsonObject } from '../../models/json_values';
+import { Produk } from '../../models/produk';
+import type { RawResponse } from '../../services/api_services';
+
+/** The body as a JSON object; anything else is a malformed answer. */
+export function bodyObject(res: RawResponse): JsonObject {
+  const json: unknown = JSON.parse(res.text());
+  if (!isJsonObject(json)) throw new TypeError('Respons bukan objek JSON');
+  return json;
+}
+
+function element(value: unknown): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError('Elemen data bukan objek JSON');
+  return value;
+}
+
+/**
+ * Products from `data`: an array in order; where the caller accepts it, an
+ * object's member values in member order; anything else is an empty list.
+ */
+export function produkList(body: JsonObject, options: { acceptObject: boolean }): Produk[] {
+  const data = body['data'];
+  if (Array.isArray(data)) return data.map((v) => Produk.fromJson(element(v)));
+  if (options.acceptObject && isJsonObject(data)) return Object.values(data).map((v) => Produk.fromJson(element(v)));
+  return [];
+}
+
+export function kategoriList(body: JsonObject): KategoriProduk[] {
+  const data = body['data'];
+  return Array.isArray(data) ? data.map((v) => KategoriProduk.fromJson(element(v))) : [];
+}
+
+/** What a failed load shows: "Error: " and the error's text form. */
+export function errorText(error: unknown): string {
+  return `Error: ${String(error)}`;
+}

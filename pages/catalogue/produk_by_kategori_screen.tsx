@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CenteredLoading, CenteredText } from '../../components/centered';
+import { ProdukGrid } from '../../components/produk_grid';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useIsShown } from '../../hooks/use_is_shown';
+import type { KategoriProduk } from '../../models/kategori_produk';
+import type { Produk } from '../../models/produk';
+import type { Variant } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { ApiService } from '../../services/api_services';
+import { bodyObject, errorText, produkList } from './parse_lists';
+import { pushProdukDetail } from './variant_routes';
+
+export function ProdukByKategoriScreen({ variant, kategori }: { variant: Variant; kategori: KategoriProduk }) {
+  const theme = useTheme();
+  const navigation = useAppNavigation();
+  const isShown = useIsShown();
+  const [items, setItems] = useState<readonly Produk[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _fetchProdukByKategori = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const res = await ApiService.getProdukByKategori(kategori.id);
+      if (!isShown()) return;
+      if (res.status === 200) setItems(produkList(bodyObject(res), { acceptObject: false }));
+      else setError(`Gagal memuat produk (${res.status}) untuk kategori ini.`);
+    } catch (e) {
+      if (!isShown()) return;
+      setError(errorText(e));
+    }
+    setLoading(false);
+  }, [isShown, kategori.id]);
+
+  useEffect(() => {
+    void _fetchProdukByKategori();
+  }, [_fetchProdukByKategori]);
+
+  // Opens at once; unlike the home and search screens there is no detail request first.
+  const onPress = useCallback((produk: Produk) => void pushProdukDetail(navigation, variant, produk), [navigation, variant]);
+
+  const _buildBody = () => {
+    if (loading) return <CenteredLoading label="Memuat produk" />;
+    if (error !== null) return <CenteredText>{error}</CenteredText>;
+    if (items.length === 0) return <CenteredText>{`Belum ada produk untuk kategori "${kategori.nama_kategori}".`}</CenteredText>;
+    return <ProdukGrid items={items} onPress={onPress} refreshing={false} onRefresh={() => void _fetchProdukByKategori()} />;
+  };
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+      <ScreenAppBar title={`Produk: ${kategori.nama_kategori}`} />
+      {_buildBody()}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,0 +1,116 @@
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { CenteredLoading, CenteredText } from '../../components/centered';
+import { ProdukGrid } from '../../components/produk_grid';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useIsShown } from '../../hooks/use_is_shown';
+import { useOnReturn } from '../../hooks/use_on_return';
+import type { Produk } from '../../models/produk';
+import type { Variant } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { ApiService } from '../../services/api_services';
+import { bodyObject, errorText, produkList } from './parse_lists';
+import { pushProdukDetail } from './variant_routes';
+
+const LOOK = {
+  pengunjung: { inputRadius: 12, buttonRadius: 12 },
+  user: { inputRadius: 24, buttonRadius: 24 },
+} as const;
+
+export function SearchScreen({ variant }: { variant: Variant }) {
+  const theme = useTheme();
+  const navigation = useAppNavigation();
+  const isShown = useIsShown();
+  const onReturn = useOnReturn();
+  // Typing does not redraw the screen: the text lives outside state.
+  const input = useRef('');
+  const [results, setResults] = useState<readonly Produk[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _doSearch = useCallback(async () => {
+    const keyword = input.current.trim();
+    if (keyword === '') {
+      setResults([]);
+      setError(null);
+      return;
+    }
+    setLoading(true);
+    setError(null);
+    try {
+      const res = await ApiService.searchProduk(keyword);
+      if (!isShown()) return;
+      if (res.status === 200) setResults(produkList(bodyObject(res), { acceptObject: false }));
+      else setError(`Gagal mencari produk (${res.status})`);
+    } catch (e) {
+      if (!isShown()) return;
+      setError(errorText(e));
+    }
+    // Searches are not serialised: whichever answer comes last is shown.
+    setLoading(false);
+  }, [isShown]);
+
+  const onPress = useCallback(
+    async (produk: Produk) => {
+      await ApiService.getProdukDetail(produk.id).catch(() => undefined);
+      if (!isShown()) return;
+      if (pushProdukDetail(navigation, variant, produk)) onReturn(() => void _doSearch());
+    },
+    [_doSearch, isShown, navigation, onReturn, variant],
+  );
+
+  const _buildBody = () => {
+    if (loading) return <CenteredLoading label="Mencari produk" />;
+    if (error !== null) return <CenteredText>{error}</CenteredText>;
+    if (results.length === 0) {
+      return (
+        <CenteredText testID="search-empty">
+          {input.current.trim() !== '' ? 'Tidak ada produk yang cocok.' : 'Silakan ketik kata kunci untuk mencari produk.'}
+        </CenteredText>
+      );
+    }
+    return <ProdukGrid items={results} onPress={(p) => void onPress(p)} />;
+  };
+
+  const look = LOOK[variant];
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
+      <ScreenAppBar title="Cari Produk" />
+      <View style={styles.bar}>
+        <TextInput
+          mode="outlined"
+          placeholder="Cari produk..."
+          accessibilityLabel="Kata kunci"
+          left={<TextInput.Icon icon="magnify" accessibilityLabel="Cari" />}
+          onChangeText={(t) => {
+            input.current = t;
+          }}
+          onSubmitEditing={() => void _doSearch()}
+          returnKeyType="search"
+          enterKeyHint="search"
+          inputMode="search"
+          autoCapitalize="none"
+          style={styles.input}
+          outlineStyle={{ borderRadius: look.inputRadius }}
+          dense
+          testID="search-input"
+        />
+        <Button mode="contained" onPress={() => void _doSearch()} style={{ borderRadius: look.buttonRadius }} contentStyle={styles.button}>
+          Cari
+        </Button>
+      </View>
+      <Divider />
+      <View style={styles.results}>{_buildBody()}</View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  input: { flex: 1 },
+  button: { minHeight: 48 },
+  results: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { SearchScreen } from '../catalogue/search_screen';
+
+export function SearchProdukPengunjungPage() {
+  return <SearchScreen variant="pengunjung" />;
+}

@@ -1,0 +1,5 @@
+import { SearchScreen } from '../catalogue/search_screen';
+
+export function SearchProdukUserPage() {
+  return <SearchScreen variant="user" />;
+}

@@ -1,0 +1,91 @@
+import type { SecureBackend } from './storage_types';
+
+const DB_NAME = 'tintaraya-secure';
+const STORE = 'kv';
+const KEY_ID = 'aes-key';
+
+interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+function openDb(): Promise<IDBDatabase> {
+  if (!dbPromise) {
+    dbPromise = new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  }
+  return dbPromise;
+}
+
+async function tx<T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb();
+  return request(fn(db.transaction(STORE, mode).objectStore(STORE)));
+}
+
+let keyPromise: Promise<CryptoKey> | null = null;
+/** The key is made non-extractable, so the page can use it but never read its bytes. */
+function aesKey(): Promise<CryptoKey> {
+  if (!keyPromise) {
+    keyPromise = (async () => {
+      const existing = await tx<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await tx('readwrite', (s) => s.put(key, KEY_ID));
+      return key;
+    })();
+    keyPromise.catch(() => {
+      keyPromise = null;
+    });
+  }
+  return keyPromise;
+}
+
+function available(): boolean {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
+}
+
+// Without WebCrypto (an insecure origin) the token lives for this page only, never in clear storage.
+const memory = new Map<string, string>();
+
+/** Token storage for browsers: AES-GCM ciphertext in IndexedDB beside its non-extractable key. */
+export const secureStorage: SecureBackend = {
+  async get(key) {
+    if (!available()) return memory.get(key) ?? null;
+    try {
+      const sealed = await tx<Sealed | undefined>('readonly', (s) => s.get(`v:${key}`));
+      if (!sealed) return null;
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await aesKey(), sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Blocked storage, or a value sealed with a lost key: read as absent.
+      return null;
+    }
+  },
+  async set(key, value) {
+    if (!available()) {
+      memory.set(key, value);
+      return;
+    }
+    const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await aesKey(), new TextEncoder().encode(value));
+    const sealed: Sealed = { iv, data };
+    await tx('readwrite', (s) => s.put(sealed, `v:${key}`));
+  },
+  async remove(key) {
+    memory.delete(key);
+    if (!available()) return;
+    await tx('readwrite', (s) => s.delete(`v:${key}`));
+  },
+};

@@ -1,0 +1,15 @@
+// Builds the web app into dist/ (or --out DIR) against the backend named by EXPO_PUBLIC_API_BASE_URL.
+import { spawnSync } from 'node:child_process';
+
+const args = process.argv.slice(2);
+const outIndex = args.indexOf('--out');
+const outDir = outIndex >= 0 ? args[outIndex + 1] : 'dist';
+if (!process.env.EXPO_PUBLIC_API_BASE_URL) {
+  console.error('Set EXPO_PUBLIC_API_BASE_URL, for example https://toko.example.com/api');
+  process.exit(2);
+}
+const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+});
+process.exit(result.status ?? 1);

@@ -1,0 +1,101 @@
+import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import type { PreferencesBackend, SecureBackend } from '../platform/storage_types';
+
+export type BoolKey = 'is_logged_in' | 'onboarding_done';
+export type TextKey = 'api_token' | 'user_name';
+export type IntKey = 'user_id';
+export type SessionKey = BoolKey | TextKey | IntKey;
+
+const PREFERENCE_KEYS = ['is_logged_in', 'user_name', 'user_id', 'onboarding_done'] as const;
+const TOKEN_KEY = 'api_token';
+
+/** The loaded store: reads come from memory, writes update memory at once and finish when stored. */
+export interface Session {
+  getBool(key: BoolKey): boolean | null;
+  getString(key: TextKey): string | null;
+  getInt(key: IntKey): number | null;
+  setBool(key: BoolKey, value: boolean): Promise<void>;
+  setString(key: TextKey, value: string): Promise<void>;
+  setInt(key: IntKey, value: number): Promise<void>;
+  remove(key: SessionKey): Promise<void>;
+}
+
+type Value = boolean | string | number;
+
+function decode(raw: string | null): Value | null {
+  if (raw === null) return null;
+  try {
+    const v: unknown = JSON.parse(raw);
+    return typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createSessionStore(prefs: PreferencesBackend, secure: SecureBackend): { open(): Promise<Session> } {
+  let opening: Promise<Session> | null = null;
+
+  async function load(): Promise<Session> {
+    const [stored, token] = await Promise.all([prefs.loadAll(PREFERENCE_KEYS), secure.get(TOKEN_KEY)]);
+    const memory = new Map<SessionKey, Value>();
+    for (const key of PREFERENCE_KEYS) {
+      const v = decode(stored[key] ?? null);
+      if (v !== null) memory.set(key, v);
+    }
+    if (token !== null) memory.set(TOKEN_KEY, token);
+
+    const write = (key: SessionKey, value: Value): Promise<void> => {
+      memory.set(key, value);
+      return key === TOKEN_KEY ? secure.set(key, String(value)) : prefs.set(key, JSON.stringify(value));
+    };
+    const typed = <T extends Value>(key: SessionKey, type: string): T | null => {
+      const v = memory.get(key);
+      return typeof v === type ? (v as T) : null;
+    };
+    return {
+      getBool: (key) => typed<boolean>(key, 'boolean'),
+      getString: (key) => typed<string>(key, 'string'),
+      getInt: (key) => {
+        const v = typed<number>(key, 'number');
+        return v !== null && Number.isInteger(v) ? v : null;
+      },
+      setBool: (key, value) => write(key, value),
+      setString: (key, value) => write(key, value),
+      setInt: (key, value) => {
+        if (!Number.isInteger(value)) return Promise.reject(new TypeError(`${key} harus bilangan bulat`));
+        return write(key, value);
+      },
+      remove: (key) => {
+        memory.delete(key);
+        return key === TOKEN_KEY ? secure.remove(key) : prefs.remove(key);
+      },
+    };
+  }
+
+  return {
+    open() {
+      if (!opening) {
+        opening = load();
+        opening.catch(() => {
+          opening = null;
+        });
+      }
+      return opening;
+    },
+  };
+}
+
+/** The app's one store over the device's preferences and protected storage. */
+export const SessionStore = createSessionStore(preferences, secureStorage);
+
+/** An absent token and an empty one both mean: not logged in. */
+export function tokenOf(session: Session): string | null {
+  const token = session.getString('api_token');
+  return token !== null && token !== '' ? token : null;
+}
+
+/** Start-up test: a completed login and a usable token. */
+export function isLoggedIn(session: Session): boolean {
+  return session.getBool('is_logged_in') === true && tokenOf(session) !== null;
+}
