@@ -33,7 +33,7 @@ function decode(raw: string | null): Value | null {
   }
 }
 
-export function createSessionStore(prefs: PreferencesBackend, secure: SecureBackend): { open(): Promise<Session> } {
+export function createSessionStore(prefs: PreferencesBackend, secure: SecureBackend): { open(): Promise<Session>; forgetLoaded(): void } {
   let opening: Promise<Session> | null = null;
 
   async function load(): Promise<Session> {
@@ -82,6 +82,10 @@ export function createSessionStore(prefs: PreferencesBackend, secure: SecureBack
         });
       }
       return opening;
+    },
+    /** Tests start each case from what the device stores. */
+    forgetLoaded() {
+      opening = null;
     },
   };
 }

@@ -83,7 +83,7 @@ export function SearchScreen({ variant }: { variant: Variant }) {
           mode="outlined"
           placeholder="Cari produk..."
           accessibilityLabel="Kata kunci"
-          left={<TextInput.Icon icon="magnify" accessibilityLabel="Cari" />}
+          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
           onChangeText={(t) => {
             input.current = t;
           }}

@@ -1,1 +1,5 @@
-export {};
+import { setTimeLimitScaleForTest } from '../../services/http';
+
+afterEach(() => {
+  setTimeLimitScaleForTest(1);
+});

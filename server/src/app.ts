@@ -1,0 +1,181 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PRODUCT_IMAGES_PATH, UPLOAD_DIRS, isEmpty, openDb } from './db.ts';
+import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
+import { MAX_DESIGN_BYTES } from './uploads.ts';
+import { accountRoutes } from './routes/account.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { PRODUCT_IMAGES_DIR, seed } from './seed.ts';
+
+export interface AppOptions {
+  dataDir: string;
+  dev: boolean;
+  corsOrigins?: string[];
+  webDir?: string;
+  otpTtlSeconds?: number;
+  seed?: 'demo' | 'large' | 'none';
+  /** Origin that file addresses are built on (e.g. https://cetak.example); default: the request's Host. */
+  publicOrigin?: string;
+  /** Clock in ms, for tests that need time to pass. */
+  now?: () => number;
+  /** Mail transport for one-time codes outside development. */
+  sendOtpMail?: (email: string, code: string, expiresAt: string) => Promise<void>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const JSON_BODY_LIMIT = 64 * 1024;
+
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return 'Data yang dikirim tidak valid.';
+  const field =
+    first.keyword === 'required'
+      ? String((first.params as { missingProperty?: string }).missingProperty ?? '')
+      : first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (first.keyword === 'required') return `Kolom ${field} wajib diisi.`;
+  if (first.keyword === 'maxLength') return `Kolom ${field} terlalu panjang.`;
+  return field ? `Kolom ${field} tidak valid.` : 'Data yang dikirim tidak valid.';
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(opts.dataDir);
+  const db = openDb(dataDir);
+  if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
+
+  const ctx: Ctx = {
+    db,
+    dataDir,
+    dev: opts.dev,
+    otpTtlSeconds: opts.otpTtlSeconds ?? 180,
+    now: opts.now ?? Date.now,
+    publicOrigin: opts.publicOrigin?.replace(/\/+$/, ''),
+    outbox: new Map<string, OutboxEntry>(),
+    sendOtpMail:
+      opts.sendOtpMail ??
+      (async () => {
+        // No mail transport configured: the code is not shown anywhere.
+      }),
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // No redirect or trust of forwarded headers: addresses come from Host only.
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  // The logout request carries Content-Type: application/json with no body at all.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  // JSON and multipart only: a cross-site form cannot post text/plain into the API.
+  app.removeContentTypeParser('text/plain');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    jsonParser(req, text, done);
+  });
+
+  if (opts.corsOrigins && opts.corsOrigins.length > 0) {
+    const allowed = new Set(opts.corsOrigins.map((o) => o.replace(/\/+$/, '')));
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+      methods: ['GET', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    });
+  }
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_DESIGN_BYTES, files: 10, fields: 20, parts: 40, fieldSize: 8 * 1024, headerPairs: 100 },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof HttpError) return sendError(reply, err);
+    if (err.validation) {
+      if (err.validationContext === 'params') return reply.code(404).send({ message: 'Data tidak ditemukan.' });
+      return reply.code(422).send({ message: validationMessage(err) });
+    }
+    switch (err.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return reply.code(413).send({ message: 'Ukuran data terlalu besar.' });
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return reply.code(415).send({ message: 'Tipe konten tidak didukung.' });
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return reply.code(400).send({ message: 'Permintaan tidak valid.' });
+    }
+    if (err instanceof SyntaxError || err.statusCode === 400) return reply.code(400).send({ message: 'Format data tidak valid.' });
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send({ message: 'Permintaan tidak dapat diproses.' });
+    }
+    req.log.error({ err }, 'unhandled error');
+    return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
+  });
+
+  // Stored files: fixed roots, generated names only, never a directory listing.
+  // Uploaded files are sandboxed so an SVG or PDF cannot run script on this origin.
+  const uploadHeaders = (res: { setHeader: (k: string, v: string) => void }) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+    res.setHeader('Cache-Control', 'private, max-age=3600');
+  };
+  let decorated = false;
+  if (opts.webDir) {
+    await app.register(fastifyStatic, { root: path.resolve(opts.webDir), prefix: '/', index: ['index.html'], wildcard: true });
+    decorated = true;
+  }
+  const served: [string, string, typeof uploadHeaders | undefined][] = [
+    [PRODUCT_IMAGES_PATH, PRODUCT_IMAGES_DIR, undefined],
+    ...Object.values(UPLOAD_DIRS).map((dir): [string, string, typeof uploadHeaders] => [dir, path.join(dataDir, dir), uploadHeaders]),
+  ];
+  for (const [prefix, root, setHeaders] of served) {
+    await app.register(fastifyStatic, {
+      root,
+      prefix: `/${prefix}/`,
+      decorateReply: !decorated,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      setHeaders,
+    });
+    decorated = true;
+  }
+
+  const webIndex = opts.webDir ? path.join(path.resolve(opts.webDir), 'index.html') : null;
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '/';
+    const isApi = url === '/api' || url.startsWith('/api/') || url.startsWith('/__dev/');
+    const lastSegment = url.split('/').pop() ?? '';
+    // Client-side routes of the web app (no file extension) get its index page.
+    if (webIndex && req.method === 'GET' && !isApi && !lastSegment.includes('.') && fs.existsSync(webIndex)) {
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+    }
+    return reply.code(404).send({ message: isApi ? 'Endpoint tidak ditemukan.' : 'File tidak ditemukan.' });
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  catalogRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  orderRoutes(app, ctx);
+
+  if (opts.dev) {
+    app.get<{ Querystring: { email?: string } }>(
+      '/__dev/outbox',
+      { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },
+      async (req, reply) => {
+        const entry = ctx.outbox.get((req.query.email ?? '').trim().toLowerCase());
+        if (!entry) return reply.code(404).send({ message: 'Belum ada kode OTP untuk email ini.' });
+        return entry;
+      },
+    );
+  }
+
+  return app;
+}

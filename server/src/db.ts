@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+export const DB_FILE = 'tintaraya.sqlite';
+
+/** Upload folders under the data dir; each one is served read-only under the same name. */
+export const UPLOAD_DIRS = {
+  desain: 'desain_orders',
+  bukti: 'bukti_pembayaran',
+} as const;
+
+/** Catalogue pictures ship with the server (assets/produk_images) and are served under this path. */
+export const PRODUCT_IMAGES_PATH = 'produk_images';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  no_hp TEXT,
+  jenis_kelamin TEXT CHECK (jenis_kelamin IS NULL OR jenis_kelamin IN ('laki-laki', 'perempuan')),
+  tanggal_lahir TEXT,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS otp_codes (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_codes_user ON otp_codes(user_id, id);
+
+CREATE TABLE IF NOT EXISTS api_tokens (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY,
+  nama_kategori TEXT NOT NULL UNIQUE
+);
+
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  kategori_id INTEGER REFERENCES categories(id),
+  nama_produk TEXT NOT NULL,
+  harga INTEGER NOT NULL CHECK (harga >= 0),
+  deskripsi TEXT,
+  satuan_harga TEXT NOT NULL CHECK (satuan_harga IN ('per_m2', 'per_unit')),
+  unit_label TEXT,
+  stok INTEGER CHECK (stok IS NULL OR stok >= 0),
+  track_stock INTEGER NOT NULL DEFAULT 0,
+  total_terjual INTEGER NOT NULL DEFAULT 0,
+  view_count INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_kategori ON products(kategori_id);
+
+CREATE TABLE IF NOT EXISTS product_images (
+  id INTEGER PRIMARY KEY,
+  produk_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS product_images_produk ON product_images(produk_id, position);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  nama TEXT NOT NULL,
+  status TEXT NOT NULL,
+  confirm_status TEXT NOT NULL DEFAULT 'pending',
+  confirm_note TEXT,
+  keterangan TEXT,
+  payment_status TEXT NOT NULL DEFAULT 'disabled',
+  payment_deadline TEXT,
+  payment_submitted_at TEXT,
+  payment_verified_at TEXT,
+  payment_rejected_reason TEXT,
+  payment_proof_path TEXT,
+  payment_attempts INTEGER NOT NULL DEFAULT 0,
+  max_attempts INTEGER NOT NULL DEFAULT 3,
+  expired_at TEXT,
+  finished_at TEXT,
+  stock_returned INTEGER NOT NULL DEFAULT 0,
+  total_harga INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, created_at);
+
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  produk_id INTEGER NOT NULL REFERENCES products(id),
+  nama_produk TEXT NOT NULL,
+  harga_satuan INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  satuan_harga TEXT NOT NULL,
+  panjang_m REAL,
+  lebar_m REAL,
+  luas_m2 REAL,
+  subtotal INTEGER NOT NULL,
+  selected_image_id INTEGER,
+  stock_reserved INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id);
+
+CREATE TABLE IF NOT EXISTS order_files (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  file_name TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_files_order ON order_files(order_id, position);
+`;
+
+/** Opens (and if needed creates) the database and the upload folders under dataDir. */
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  for (const dir of Object.values(UPLOAD_DIRS)) {
+    fs.mkdirSync(path.join(dataDir, dir), { recursive: true });
+  }
+  const db = new Database(path.join(dataDir, DB_FILE));
+  // WAL lets the shop's command line work on the same file while the server runs.
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  // SQLite's lower() only folds ASCII; search must fold Indonesian and other letters too.
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? value.toLowerCase() : null,
+  );
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT (SELECT COUNT(*) FROM categories) + (SELECT COUNT(*) FROM users) AS n').get() as {
+    n: number;
+  };
+  return row.n === 0;
+}

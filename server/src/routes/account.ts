@@ -1,0 +1,282 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser, profileJson, requireUser, type UserRow } from '../auth.ts';
+import { hashOtp, hashPassword, newApiToken, newOtpCode, newSalt, otpMatches, sha256Hex, verifyPassword } from '../crypto.ts';
+import { type Ctx, iso, unprocessable } from '../http.ts';
+
+const OTP_MAX_FAILURES = 5;
+// Production only: how many codes one account may request per window.
+const OTP_SENDS_PER_WINDOW = 10;
+const OTP_WINDOW_MS = 15 * 60_000;
+
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_RE = /^\+?[0-9][0-9 ()-]{4,24}$/;
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const str = (max: number) => ({ type: 'string', maxLength: max });
+const nullableStr = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+
+interface ProfileInput {
+  name?: string;
+  email?: string;
+  no_hp?: string | null;
+  jenis_kelamin?: string | null;
+  tanggal_lahir?: string | null;
+}
+
+function checkBirthDate(value: string, nowMs: number): boolean {
+  const m = DATE_RE.exec(value);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return (
+    date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && y >= 1900 && date.getTime() <= nowMs
+  );
+}
+
+/** Checks and normalises the profile fields that are present; the first fault is refused with 422. */
+function cleanProfile(input: ProfileInput, nowMs: number): ProfileInput {
+  const out: ProfileInput = {};
+  if (input.name !== undefined) {
+    const name = input.name.trim();
+    if (!name) throw unprocessable('Nama tidak boleh kosong.', { errors: { name: ['Nama tidak boleh kosong.'] } });
+    out.name = name;
+  }
+  if (input.email !== undefined) {
+    const email = input.email.trim();
+    if (!email) throw unprocessable('Email wajib diisi.', { errors: { email: ['Email wajib diisi.'] } });
+    if (!EMAIL_RE.test(email)) throw unprocessable('Format email tidak valid.', { errors: { email: ['Format email tidak valid.'] } });
+    out.email = email;
+  }
+  if (input.no_hp !== undefined) {
+    const hp = input.no_hp?.trim() || null;
+    if (hp !== null && !PHONE_RE.test(hp))
+      throw unprocessable('Nomor HP tidak valid.', { errors: { no_hp: ['Nomor HP tidak valid.'] } });
+    out.no_hp = hp;
+  }
+  if (input.jenis_kelamin !== undefined) {
+    const jk = input.jenis_kelamin?.trim() || null;
+    if (jk !== null && jk !== 'laki-laki' && jk !== 'perempuan')
+      throw unprocessable('Jenis kelamin harus laki-laki atau perempuan.', {
+        errors: { jenis_kelamin: ['Jenis kelamin harus laki-laki atau perempuan.'] },
+      });
+    out.jenis_kelamin = jk;
+  }
+  if (input.tanggal_lahir !== undefined) {
+    const tl = input.tanggal_lahir?.trim() || null;
+    if (tl !== null && !checkBirthDate(tl, nowMs))
+      throw unprocessable('Tanggal lahir harus tanggal yang valid dengan format YYYY-MM-DD.', {
+        errors: { tanggal_lahir: ['Tanggal lahir harus tanggal yang valid dengan format YYYY-MM-DD.'] },
+      });
+    out.tanggal_lahir = tl;
+  }
+  return out;
+}
+
+function emailTaken(ctx: Ctx, email: string, exceptUserId?: number): boolean {
+  const row = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  return row !== undefined && row.id !== exceptUserId;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const auth = requireUser(ctx);
+  const findUser = db.prepare('SELECT * FROM users WHERE email = ?');
+
+  app.post<{ Body: { email: string } }>(
+    '/api/send-otp',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email: str(254) } } } },
+    async (req, reply) => {
+      const email = req.body.email.trim();
+      if (!email) throw unprocessable('Email wajib diisi.');
+      if (!EMAIL_RE.test(email)) throw unprocessable('Format email tidak valid.');
+      const user = findUser.get(email) as UserRow | undefined;
+      if (!user) return reply.code(404).send({ message: 'Email belum terdaftar. Silakan daftar terlebih dahulu.' });
+
+      const now = ctx.now();
+      if (!ctx.dev) {
+        const recent = db
+          .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE user_id = ? AND created_at > ?')
+          .get(user.id, now - OTP_WINDOW_MS) as { n: number };
+        if (recent.n >= OTP_SENDS_PER_WINDOW)
+          return reply.code(429).send({ message: 'Terlalu banyak permintaan kode OTP. Coba lagi beberapa menit lagi.' });
+      }
+
+      const code = newOtpCode();
+      const salt = newSalt();
+      const expiresMs = now + ctx.otpTtlSeconds * 1000;
+      db.transaction(() => {
+        // Only the newest code is valid: a resend retires the earlier ones.
+        db.prepare('UPDATE otp_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
+        db.prepare('INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          user.id,
+          salt,
+          hashOtp(code, salt),
+          expiresMs,
+          now,
+        );
+      })();
+      const expiresAt = iso(expiresMs);
+      if (ctx.dev) {
+        ctx.outbox.set(email.toLowerCase(), { email, otp: code, expires_at: expiresAt });
+        console.log(`OTP for ${email}: ${code}`);
+      } else {
+        await ctx.sendOtpMail(user.email, code, expiresAt);
+      }
+      return { message: 'Kode OTP telah dikirim ke email.', otp_expires_at: expiresAt, expires_in: ctx.otpTtlSeconds };
+    },
+  );
+
+  app.post<{ Body: { email: string; otp: string } }>(
+    '/api/verify-otp',
+    {
+      schema: {
+        body: { type: 'object', required: ['email', 'otp'], properties: { email: str(254), otp: str(12) } },
+      },
+    },
+    async (req) => {
+      const refused = () => unprocessable('Kode OTP salah atau sudah kadaluarsa.');
+      const user = findUser.get(req.body.email.trim()) as UserRow | undefined;
+      if (!user) throw refused();
+      const now = ctx.now();
+      const code = db
+        .prepare('SELECT * FROM otp_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
+        .get(user.id) as { id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
+      if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) throw refused();
+      if (!otpMatches(req.body.otp.trim(), code.salt, code.code_hash)) {
+        db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(code.id);
+        throw refused();
+      }
+      const token = newApiToken();
+      db.transaction(() => {
+        // Single use: the update only wins if nobody used the code meanwhile.
+        const used = db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, code.id);
+        if (used.changes !== 1) throw refused();
+        db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+          user.id,
+          sha256Hex(token),
+          iso(now),
+        );
+      })();
+      return {
+        message: 'Login berhasil.',
+        api_token: token,
+        token_type: 'Bearer',
+        user: { id: user.id, name: user.name, email: user.email },
+      };
+    },
+  );
+
+  app.post<{ Body: Required<ProfileInput> & { password: string } }>(
+    '/api/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'email', 'password'],
+          properties: {
+            name: str(100),
+            email: str(254),
+            password: str(200),
+            no_hp: nullableStr(30),
+            jenis_kelamin: nullableStr(20),
+            tanggal_lahir: nullableStr(20),
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      const clean = cleanProfile(
+        {
+          name: b.name,
+          email: b.email,
+          no_hp: b.no_hp ?? null,
+          jenis_kelamin: b.jenis_kelamin ?? null,
+          tanggal_lahir: b.tanggal_lahir ?? null,
+        },
+        ctx.now(),
+      );
+      if (b.password.length < 6)
+        throw unprocessable('Password minimal 6 karakter.', { errors: { password: ['Password minimal 6 karakter.'] } });
+      if (emailTaken(ctx, clean.email!))
+        throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
+      const hash = await hashPassword(b.password);
+      const info = db
+        .prepare(
+          `INSERT INTO users (name, email, password_hash, no_hp, jenis_kelamin, tanggal_lahir, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(clean.name, clean.email, hash, clean.no_hp, clean.jenis_kelamin, clean.tanggal_lahir, iso(ctx.now()));
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+      return reply.code(201).send({ message: 'Registrasi berhasil. Silakan login.', data: profileJson(user) });
+    },
+  );
+
+  app.get('/api/me', { onRequest: auth }, async (req) => ({ data: profileJson(currentUser(req)) }));
+
+  app.post<{ Body: ProfileInput }>(
+    '/api/profile/update',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: str(100),
+            email: str(254),
+            no_hp: nullableStr(30),
+            jenis_kelamin: nullableStr(20),
+            tanggal_lahir: nullableStr(20),
+          },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const clean = cleanProfile(req.body ?? {}, ctx.now());
+      if (clean.email !== undefined && emailTaken(ctx, clean.email, user.id))
+        throw unprocessable('Email sudah digunakan akun lain.', { errors: { email: ['Email sudah digunakan akun lain.'] } });
+      const keys = Object.keys(clean) as (keyof ProfileInput)[];
+      if (keys.length > 0) {
+        // Column names come from the fixed keys above, values are bound.
+        db.prepare(`UPDATE users SET ${keys.map((k) => `${k} = @${k}`).join(', ')} WHERE id = @id`).run({ ...clean, id: user.id });
+      }
+      const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+      return { message: 'Profil berhasil diperbarui.', data: profileJson(fresh) };
+    },
+  );
+
+  app.post<{ Body: { old_password: string; new_password: string } }>(
+    '/api/change-password',
+    {
+      onRequest: auth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['old_password', 'new_password'],
+          properties: { old_password: str(200), new_password: str(200) },
+        },
+      },
+    },
+    async (req) => {
+      const user = currentUser(req);
+      const { old_password, new_password } = req.body;
+      if (!(await verifyPassword(old_password, user.password_hash)))
+        throw unprocessable('Password lama tidak sesuai.', { errors: { old_password: ['Password lama tidak sesuai.'] } });
+      if (new_password.length < 6)
+        throw unprocessable('Password baru minimal 6 karakter.', { errors: { new_password: ['Password baru minimal 6 karakter.'] } });
+      const hash = await hashPassword(new_password);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // Other sessions end with the old password; this one goes on.
+        db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id != ?').run(user.id, req.tokenId);
+      })();
+      return { message: 'Password berhasil diubah.' };
+    },
+  );
+
+  app.post('/api/logout', { onRequest: auth }, async (req) => {
+    db.prepare('DELETE FROM api_tokens WHERE id = ?').run(req.tokenId);
+    return { message: 'Logout berhasil.' };
+  });
+}

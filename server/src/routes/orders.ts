@@ -1,0 +1,260 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { currentUser, requireUser } from '../auth.ts';
+import { newFileName } from '../crypto.ts';
+import { UPLOAD_DIRS } from '../db.ts';
+import { type Ctx, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
+import { DEFAULT_MAX_ATTEMPTS, STATUS, expireOverdue, getOrder, markFinished, ordersJson, type OrderRow } from '../orders.ts';
+import { getProductRow } from '../products.ts';
+import {
+  MAX_DESIGN_BYTES,
+  MAX_DESIGN_FILES,
+  MAX_PROOF_BYTES,
+  designExtension,
+  drainRequest,
+  multipartRefusal,
+  sniffProof,
+} from '../uploads.ts';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+} as const;
+
+const DESIGN_FIELDS = new Set(['desain_files[]', 'desain_files']);
+const TEXT_FIELDS = new Set(['produk_id', 'qty', 'panjang_m', 'lebar_m', 'keterangan', 'selected_image_id']);
+const MAX_QTY = 100_000;
+const MAX_METRES = 1000;
+const MAX_NOTE = 2000;
+
+/** Billed area as the order screen estimates it: under 2 m² counts as 1 m², above that whole m² only. */
+export function billedArea(panjang: number, lebar: number): number {
+  const area = panjang * lebar;
+  if (area <= 0) return 0;
+  if (area < 2) return 1;
+  return Math.floor(area);
+}
+
+function parseMetres(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  const t = text.trim().replace(',', '.');
+  if (!/^\d{1,6}(\.\d{1,6})?$/.test(t)) return null;
+  const v = Number(t);
+  return v > 0 && v <= MAX_METRES ? v : null;
+}
+
+function parseId(text: string | undefined): number | null {
+  if (text === undefined || !/^\s*\d{1,15}\s*$/.test(text)) return null;
+  return Number(text);
+}
+
+function removeFiles(dir: string, names: string[]): void {
+  for (const n of names) fs.rmSync(path.join(dir, n), { force: true });
+}
+
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const auth = requireUser(ctx);
+  const desainDir = path.join(ctx.dataDir, UPLOAD_DIRS.desain);
+  const buktiDir = path.join(ctx.dataDir, UPLOAD_DIRS.bukti);
+
+  const ownOrder = (req: FastifyRequest, id: number): OrderRow => {
+    expireOverdue(db, ctx.now());
+    const order = getOrder(db, id);
+    // Someone else's order looks exactly like a missing one.
+    if (!order || order.user_id !== currentUser(req).id) throw notFound('Pesanan tidak ditemukan.');
+    return order;
+  };
+  const one = (req: FastifyRequest, order: OrderRow) => ordersJson(db, [order], siteOrigin(ctx, req))[0]!;
+
+  app.get('/api/orders', { onRequest: auth }, async (req) => {
+    expireOverdue(db, ctx.now());
+    const rows = db
+      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(currentUser(req).id) as OrderRow[];
+    return { data: ordersJson(db, rows, siteOrigin(ctx, req)) };
+  });
+
+  app.get<{ Params: { id: number } }>('/api/orders/:id', { onRequest: auth, schema: { params: idParams } }, async (req) => {
+    const order = ownOrder(req, req.params.id);
+    const serverNow = iso(ctx.now());
+    // The detail screen reads the clock from the order object itself.
+    return { data: { ...one(req, order), server_now: serverNow }, server_now: serverNow };
+  });
+
+  app.post('/api/orders', { onRequest: auth }, async (req, reply) => {
+    const user = currentUser(req);
+    if (!req.isMultipart()) throw unprocessable('Pesanan harus dikirim sebagai multipart/form-data.');
+    const fields: Record<string, string> = {};
+    const saved: string[] = [];
+    try {
+      const parts = req.parts({
+        limits: { files: MAX_DESIGN_FILES, fileSize: MAX_DESIGN_BYTES, fields: 20, fieldSize: 8 * 1024, parts: 40 },
+      });
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (!DESIGN_FIELDS.has(part.fieldname)) {
+            part.file.resume();
+            throw unprocessable('Bagian file tidak dikenal. Gunakan desain_files[].');
+          }
+          // Stored under a fresh random name; the client's name and path are never used on disk.
+          const name = newFileName(designExtension(part.filename));
+          saved.push(name);
+          await pipeline(part.file, fs.createWriteStream(path.join(desainDir, name), { flags: 'wx' }));
+          if (part.file.truncated) throw unprocessable('Ukuran file desain maksimal 10MB per file.');
+        } else if (TEXT_FIELDS.has(part.fieldname) && typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+      }
+    } catch (err) {
+      removeFiles(desainDir, saved);
+      await drainRequest(req.raw);
+      throw multipartRefusal(err, 'design');
+    }
+
+    try {
+      const produkId = parseId(fields.produk_id);
+      const product = produkId === null ? undefined : getProductRow(db, produkId);
+      if (!product) throw unprocessable('Produk tidak ditemukan.', { errors: { produk_id: ['Produk tidak ditemukan.'] } });
+      const qty = parseId(fields.qty ?? '1');
+      if (qty === null || qty < 1 || qty > MAX_QTY)
+        throw unprocessable(`Jumlah harus bilangan bulat 1 sampai ${MAX_QTY}.`, { errors: { qty: ['Jumlah tidak valid.'] } });
+      const keterangan = (fields.keterangan ?? '').trim() || null;
+      if (keterangan && keterangan.length > MAX_NOTE)
+        throw unprocessable(`Keterangan maksimal ${MAX_NOTE} karakter.`, { errors: { keterangan: ['Keterangan terlalu panjang.'] } });
+
+      let selectedImageId: number | null = null;
+      if (fields.selected_image_id !== undefined && fields.selected_image_id.trim() !== '') {
+        selectedImageId = parseId(fields.selected_image_id);
+        const owned =
+          selectedImageId !== null &&
+          db.prepare('SELECT 1 FROM product_images WHERE id = ? AND produk_id = ?').get(selectedImageId, product.id);
+        if (!owned) throw unprocessable('Gambar produk yang dipilih tidak valid.', { errors: { selected_image_id: ['Tidak valid.'] } });
+      }
+
+      let panjang: number | null = null;
+      let lebar: number | null = null;
+      let luas: number | null = null;
+      let subtotal: number;
+      if (product.satuan_harga === 'per_m2') {
+        panjang = parseMetres(fields.panjang_m);
+        lebar = parseMetres(fields.lebar_m);
+        if (panjang === null || lebar === null) throw unprocessable('Panjang & lebar wajib diisi untuk produk per m².');
+        luas = billedArea(panjang, lebar);
+        subtotal = Math.round(product.harga * luas * qty);
+      } else {
+        subtotal = product.harga * qty;
+      }
+
+      const tracked = product.track_stock === 1 && product.stok !== null;
+      const nowIso = iso(ctx.now());
+      const orderId = db.transaction(() => {
+        if (tracked) {
+          // Reserve atomically; a concurrent order may have taken the last units.
+          const took = db.prepare('UPDATE products SET stok = stok - ? WHERE id = ? AND stok >= ?').run(qty, product.id, qty);
+          if (took.changes !== 1) {
+            const left = (db.prepare('SELECT stok FROM products WHERE id = ?').get(product.id) as { stok: number }).stok;
+            throw unprocessable(`Qty melebihi stok tersedia (${left}).`, { errors: { qty: ['Melebihi stok.'] } });
+          }
+        }
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO orders (user_id, nama, status, keterangan, max_attempts, total_harga, created_at, updated_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(user.id, user.name, STATUS.waiting, keterangan, DEFAULT_MAX_ATTEMPTS, subtotal, nowIso, nowIso).lastInsertRowid,
+        );
+        db.prepare(
+          `INSERT INTO order_items (order_id, produk_id, nama_produk, harga_satuan, qty, satuan_harga, panjang_m, lebar_m, luas_m2, subtotal, selected_image_id, stock_reserved)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(id, product.id, product.nama_produk, product.harga, qty, product.satuan_harga, panjang, lebar, luas, subtotal, selectedImageId, tracked ? qty : 0);
+        const addFile = db.prepare('INSERT INTO order_files (order_id, file_name, position) VALUES (?, ?, ?)');
+        saved.forEach((name, i) => addFile.run(id, name, i));
+        return id;
+      })();
+      return reply.code(201).send({
+        message: 'Pesanan berhasil dibuat. Menunggu persetujuan admin.',
+        data: one(req, getOrder(db, orderId)!),
+      });
+    } catch (err) {
+      removeFiles(desainDir, saved);
+      throw err;
+    }
+  });
+
+  app.post<{ Params: { id: number } }>(
+    '/api/orders/:id/payment-proof',
+    { onRequest: auth, schema: { params: idParams } },
+    async (req) => {
+      const order = ownOrder(req, req.params.id);
+      const nowIso = iso(ctx.now());
+      const refusal = (() => {
+        if (order.confirm_status !== 'accepted') return 'Pesanan belum disetujui admin, bukti pembayaran belum bisa diunggah.';
+        if (order.payment_status !== 'awaiting_proof') return 'Pesanan ini tidak sedang menunggu bukti pembayaran.';
+        if (!order.payment_deadline || order.payment_deadline <= nowIso) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
+        if (order.payment_attempts >= order.max_attempts) return 'Kesempatan unggah bukti pembayaran sudah habis.';
+        return null;
+      })();
+      if (refusal) {
+        await drainRequest(req.raw);
+        throw unprocessable(refusal);
+      }
+      if (!req.isMultipart()) throw unprocessable('Bukti pembayaran harus dikirim sebagai multipart/form-data.');
+
+      let buf: Buffer;
+      try {
+        const part = await req.file({ limits: { files: 1, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 6 } });
+        if (!part || part.fieldname !== 'proof') {
+          part?.file.resume();
+          throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
+        }
+        buf = await part.toBuffer();
+        await drainRequest(req.raw);
+      } catch (err) {
+        await drainRequest(req.raw);
+        throw multipartRefusal(err, 'proof');
+      }
+      const kind = sniffProof(buf);
+      if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
+
+      const name = newFileName(kind);
+      fs.writeFileSync(path.join(buktiDir, name), buf, { flag: 'wx' });
+      const now = iso(ctx.now());
+      // Conditions re-checked in the update itself, so two uploads at once cannot both count.
+      const changed = db
+        .prepare(
+          `UPDATE orders SET payment_status = 'submitted', payment_submitted_at = @now, payment_proof_path = @name,
+             payment_attempts = payment_attempts + 1, payment_rejected_reason = NULL, updated_at = @now
+           WHERE id = @id AND confirm_status = 'accepted' AND payment_status = 'awaiting_proof'
+             AND payment_attempts < max_attempts AND payment_deadline > @now`,
+        )
+        .run({ now, name, id: order.id });
+      if (changed.changes !== 1) {
+        fs.rmSync(path.join(buktiDir, name), { force: true });
+        throw unprocessable('Bukti pembayaran tidak dapat diterima untuk pesanan ini.');
+      }
+      const data = one(req, getOrder(db, order.id)!);
+      return {
+        message: 'Bukti pembayaran berhasil diunggah.',
+        payment_proof_path: data.payment_proof_path,
+        payment_proof_url: data.payment_proof_url,
+        data,
+      };
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/api/orders/:id/mark-finished',
+    { onRequest: auth, schema: { params: idParams } },
+    async (req) => {
+      const order = ownOrder(req, req.params.id);
+      const done = markFinished(db, order.id, ctx.now());
+      if (!done) throw unprocessable('Pesanan belum bisa ditandai selesai. Status pesanan harus "bisa diambil".');
+      return { message: 'Pesanan ditandai selesai. Terima kasih!', data: one(req, done) };
+    },
+  );
+}

@@ -1,0 +1,70 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MessageBarHost } from '../../components/message_bar';
+import { setSettingsForTest } from '../../config/settings';
+import { RootStack } from '../../navigation/root_stack';
+import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import { SessionStore } from '../../session/session_store';
+import { appTheme } from '../../theme/theme';
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Points the app at a test server. */
+export function useServer(origin: string): void {
+  setSettingsForTest({ baseUrl: `${origin}/api`, siteRoot: origin });
+}
+
+export interface StoredSession {
+  is_logged_in?: boolean;
+  api_token?: string;
+  user_name?: string;
+  user_id?: number;
+  onboarding_done?: boolean;
+}
+
+/** What the device holds before the app opens. */
+export async function deviceHolds(keys: StoredSession): Promise<void> {
+  await AsyncStorage.clear();
+  (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
+  SessionStore.forgetLoaded();
+  for (const [k, v] of Object.entries(keys)) {
+    if (k === 'api_token') await SecureStore.setItemAsync(k, String(v));
+    else await AsyncStorage.setItem(k, JSON.stringify(v));
+  }
+}
+
+/** What the device holds now, read as a fresh launch would. */
+export async function deviceNow(): Promise<StoredSession> {
+  const out: StoredSession = {};
+  for (const k of ['is_logged_in', 'user_name', 'user_id', 'onboarding_done'] as const) {
+    const raw = await AsyncStorage.getItem(k);
+    if (raw !== null) (out as Record<string, unknown>)[k] = JSON.parse(raw);
+  }
+  const token = await SecureStore.getItemAsync('api_token');
+  if (token !== null) out.api_token = token;
+  return out;
+}
+
+/** The app's providers and stack, opened at a given screen. */
+export function renderApp<R extends RouteName>(initialRoute: R, params?: RootStackParamList[R]) {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <MessageBarHost>
+          <NavigationContainer ref={navigationRef}>
+            <RootStack initialRoute={initialRoute} initialParams={params ?? undefined} />
+          </NavigationContainer>
+        </MessageBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Route names of the stack, bottom first. */
+export function stackNow(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
