@@ -38,5 +38,5 @@ export function ProdukImage({ uri, radius = 10 }: { uri: string | null; radius?:
 
 const styles = StyleSheet.create({
   box: { flex: 1, width: '100%', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  overlay: { position: "absolute", top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,4 @@
-import {
-  field,
-  isNullish,
-  parseIntegerText,
-  textForm,
-  type JsonObject,
-} from './json_values';
+import { field, isNullish, parseIntegerText, textForm, type JsonObject } from './json_values';
 
 export class KategoriProduk {
   readonly id: number;

@@ -1,12 +1,4 @@
-import {
-  field,
-  integerNumber,
-  isNullish,
-  optionalText,
-  parseIntegerText,
-  textForm,
-  type JsonObject,
-} from './json_values';
+import { field, integerNumber, isNullish, optionalText, parseIntegerText, textForm, type JsonObject } from './json_values';
 
 export interface ProdukFields {
   readonly id: number;

@@ -24,18 +24,66 @@ interface Props {
 export function RootStack({ initialRoute, initialParams }: Props) {
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="EntryGate" component={EntryGate} initialParams={initialRoute === 'EntryGate' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="LoginPage" component={LoginPage} initialParams={initialRoute === 'LoginPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="OtpVerifyPage" component={OtpVerifyPage} initialParams={initialRoute === 'OtpVerifyPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="RegisterPage" component={RegisterPage} initialParams={initialRoute === 'RegisterPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="BerandaPengunjungPage" component={BerandaPengunjungPage} initialParams={initialRoute === 'BerandaPengunjungPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="BerandaUserPage" component={BerandaUserPage} initialParams={initialRoute === 'BerandaUserPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="KategoriProdukPengunjungPage" component={KategoriProdukPengunjungPage} initialParams={initialRoute === 'KategoriProdukPengunjungPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="KategoriProdukUserPage" component={KategoriProdukUserPage} initialParams={initialRoute === 'KategoriProdukUserPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="ProdukByKategoriPengunjungPage" component={ProdukByKategoriPengunjungPage} initialParams={initialRoute === 'ProdukByKategoriPengunjungPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="ProdukByKategoriUserPage" component={ProdukByKategoriUserPage} initialParams={initialRoute === 'ProdukByKategoriUserPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="SearchProdukPengunjungPage" component={SearchProdukPengunjungPage} initialParams={initialRoute === 'SearchProdukPengunjungPage' ? (initialParams as never) : undefined} />
-      <Stack.Screen name="SearchProdukUserPage" component={SearchProdukUserPage} initialParams={initialRoute === 'SearchProdukUserPage' ? (initialParams as never) : undefined} />
+      <Stack.Screen
+        name="EntryGate"
+        component={EntryGate}
+        initialParams={initialRoute === 'EntryGate' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="LoginPage"
+        component={LoginPage}
+        initialParams={initialRoute === 'LoginPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="OtpVerifyPage"
+        component={OtpVerifyPage}
+        initialParams={initialRoute === 'OtpVerifyPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="RegisterPage"
+        component={RegisterPage}
+        initialParams={initialRoute === 'RegisterPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="BerandaPengunjungPage"
+        component={BerandaPengunjungPage}
+        initialParams={initialRoute === 'BerandaPengunjungPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="BerandaUserPage"
+        component={BerandaUserPage}
+        initialParams={initialRoute === 'BerandaUserPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="KategoriProdukPengunjungPage"
+        component={KategoriProdukPengunjungPage}
+        initialParams={initialRoute === 'KategoriProdukPengunjungPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="KategoriProdukUserPage"
+        component={KategoriProdukUserPage}
+        initialParams={initialRoute === 'KategoriProdukUserPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="ProdukByKategoriPengunjungPage"
+        component={ProdukByKategoriPengunjungPage}
+        initialParams={initialRoute === 'ProdukByKategoriPengunjungPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="ProdukByKategoriUserPage"
+        component={ProdukByKategoriUserPage}
+        initialParams={initialRoute === 'ProdukByKategoriUserPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="SearchProdukPengunjungPage"
+        component={SearchProdukPengunjungPage}
+        initialParams={initialRoute === 'SearchProdukPengunjungPage' ? (initialParams as never) : undefined}
+      />
+      <Stack.Screen
+        name="SearchProdukUserPage"
+        component={SearchProdukUserPage}
+        initialParams={initialRoute === 'SearchProdukUserPage' ? (initialParams as never) : undefined}
+      />
     </Stack.Navigator>
   );
 }

@@ -26,7 +26,10 @@ const mark = `
   g.fillText('Tintaraya', h * 0.95, cy);
 `;
 const out = (name, b64) => writeFileSync(new URL(`../assets/images/${name}`, import.meta.url), Buffer.from(b64, 'base64'));
-out('logo.jpeg', await draw(420, 120, 'image/jpeg', 0.92, `g.fillStyle='#fff'; g.fillRect(0,0,w,h); const COLOR='#0078DC', BG='#fff';` + mark));
+out(
+  'logo.jpeg',
+  await draw(420, 120, 'image/jpeg', 0.92, `g.fillStyle='#fff'; g.fillRect(0,0,w,h); const COLOR='#0078DC', BG='#fff';` + mark),
+);
 out('logo_beranda.png', await draw(300, 105, 'image/png', 1, `const COLOR='#fff', BG='#0088EE';` + mark));
 out(
   'icon.png',

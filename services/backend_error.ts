@@ -1,8 +1,4 @@
-export type BackendErrorMessage =
-  | 'Tidak ada koneksi internet'
-  | 'Timeout, coba lagi'
-  | 'Permintaan timeout'
-  | 'Gagal terhubung ke server';
+export type BackendErrorMessage = 'Tidak ada koneksi internet' | 'Timeout, coba lagi' | 'Permintaan timeout' | 'Gagal terhubung ke server';
 
 /** A transport failure; `String(error)` is "Exception: " + message, which screens show after "Error: ". */
 export class BackendError extends Error {

@@ -54,7 +54,8 @@ const EXCHANGE_CODES = new Set([
 // What browsers, React Native and expo/fetch say when the socket itself failed.
 const SOCKET_TEXT =
   /Network request failed|Failed to fetch|NetworkError when attempting|Load failed|ConnectException|UnknownHostException|Unable to resolve host|NoRouteToHost|SocketException|Connection refused|Connection reset|appears to be offline|Could not connect to the server|network connection was lost|not connected to the internet|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_NAME_NOT_RESOLVED/i;
-const EXCHANGE_TEXT = /unexpected end of stream|EOFException|ProtocolException|bad server response|cannot parse response|malformed|invalid http response/i;
+const EXCHANGE_TEXT =
+  /unexpected end of stream|EOFException|ProtocolException|bad server response|cannot parse response|malformed|invalid http response/i;
 
 function causes(error: unknown): unknown[] {
   const chain: unknown[] = [];

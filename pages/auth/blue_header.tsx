@@ -10,7 +10,9 @@ export function BlueHeader({ title, back, right }: { title: string; back?: boole
   return (
     <View style={styles.row}>
       <View style={styles.side}>
-        {back ? <IconButton icon="arrow-left" iconColor="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Kembali" /> : null}
+        {back ? (
+          <IconButton icon="arrow-left" iconColor="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+        ) : null}
       </View>
       <Text style={[styles.title, weight.bold]} accessibilityRole="header">
         {title}

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useMessageBar } from '../../components/message_bar';
+import { preciseNow } from '../../hooks/clock';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { isJsonObject, textForm } from '../../models/json_values';
@@ -41,7 +42,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   const resendingNow = useRef(false);
   const verifyingNow = useRef(false);
   const [limit, setLimit] = useState<string | null>(null);
-  const expiresAt = useRef(Date.now() + FIRST_CODE_MS);
+  const expiresAt = useRef(preciseNow() + FIRST_CODE_MS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = () => {
@@ -51,7 +52,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
 
   // Recomputed from the clock at every tick, so late ticks never drift.
   const _updateLimitText = useCallback(() => {
-    const text = limitText(expiresAt.current, Date.now());
+    const text = limitText(expiresAt.current, preciseNow());
     if (text === 'waktu habis') stopTimer();
     setLimit(text);
   }, []);
@@ -113,12 +114,14 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
     if (resendingNow.current) return;
     resendingNow.current = true;
     setResending(true);
+    // The new code was made while the request ran: counting from the tap never overstates its validity.
+    const requestedAt = preciseNow();
     try {
       const res = await ApiService.sendOtp(email);
       if (!isShown()) return;
       if (res.status === 200) {
         const body: unknown = JSON.parse(res.text());
-        expiresAt.current = expiryFromResend(body, Date.now());
+        expiresAt.current = expiryFromResend(body, requestedAt);
         _startTimer();
         messageBar.show('Kode OTP berhasil dikirim ulang.');
         setDigits(Array<string>(BOXES).fill(''));

@@ -83,7 +83,11 @@ export function RegisterPage() {
   };
 
   const eye = (hidden: boolean, flip: () => void) => (
-    <TextInput.Icon icon={hidden ? 'eye-off' : 'eye'} onPress={flip} accessibilityLabel={hidden ? 'Tampilkan password' : 'Sembunyikan password'} />
+    <TextInput.Icon
+      icon={hidden ? 'eye-off' : 'eye'}
+      onPress={flip}
+      accessibilityLabel={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
+    />
   );
   const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? '';
 
@@ -95,7 +99,15 @@ export function RegisterPage() {
       </View>
 
       <View>
-        <TextInput mode="outlined" label="Nama" value={name} onChangeText={setName} left={<TextInput.Icon icon="account-outline" accessibilityLabel="Nama" />} error={!!errors.name} testID="register-name" />
+        <TextInput
+          mode="outlined"
+          label="Nama"
+          value={name}
+          onChangeText={setName}
+          left={<TextInput.Icon icon="account-outline" accessibilityLabel="Nama" />}
+          error={!!errors.name}
+          testID="register-name"
+        />
         {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
         <Required />
       </View>
@@ -165,9 +177,20 @@ export function RegisterPage() {
           visible={genderOpen}
           onDismiss={() => setGenderOpen(false)}
           anchor={
-            <Pressable onPress={() => setGenderOpen(true)} accessibilityRole="button" accessibilityLabel={`Jenis Kelamin${genderLabel ? `: ${genderLabel}` : ''}`} testID="register-gender">
+            <Pressable
+              onPress={() => setGenderOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`Jenis Kelamin${genderLabel ? `: ${genderLabel}` : ''}`}
+              testID="register-gender"
+            >
               <View pointerEvents="none">
-                <TextInput mode="outlined" label="Jenis Kelamin" value={genderLabel} editable={false} right={<TextInput.Icon icon="menu-down" />} />
+                <TextInput
+                  mode="outlined"
+                  label="Jenis Kelamin"
+                  value={genderLabel}
+                  editable={false}
+                  right={<TextInput.Icon icon="menu-down" />}
+                />
               </View>
             </Pressable>
           }
@@ -186,9 +209,20 @@ export function RegisterPage() {
         <Required />
       </View>
       <View>
-        <Pressable onPress={_pickBirthDate} accessibilityRole="button" accessibilityLabel={`Tanggal Lahir${birthShown ? `: ${birthShown}` : ''}`} testID="register-birthdate">
+        <Pressable
+          onPress={_pickBirthDate}
+          accessibilityRole="button"
+          accessibilityLabel={`Tanggal Lahir${birthShown ? `: ${birthShown}` : ''}`}
+          testID="register-birthdate"
+        >
           <View pointerEvents="none">
-            <TextInput mode="outlined" label="Tanggal Lahir" value={birthShown} editable={false} left={<TextInput.Icon icon="calendar" />} />
+            <TextInput
+              mode="outlined"
+              label="Tanggal Lahir"
+              value={birthShown}
+              editable={false}
+              left={<TextInput.Icon icon="calendar" />}
+            />
           </View>
         </Pressable>
         <Required />

@@ -88,7 +88,11 @@ export function OnboardingPage() {
         <Text style={weight.semibold} testID="onboarding-step">
           {`Langkah ${index + 1}/${STEPS.length}`}
         </Text>
-        <ProgressBar progress={(index + 1) / STEPS.length} style={styles.bar} accessibilityLabel={`Langkah ${index + 1} dari ${STEPS.length}`} />
+        <ProgressBar
+          progress={(index + 1) / STEPS.length}
+          style={styles.bar}
+          accessibilityLabel={`Langkah ${index + 1} dari ${STEPS.length}`}
+        />
       </View>
       <Pager ref={pager} pages={pages} onPageChange={setIndex} testID="onboarding-pager" />
       <AnimatedDots count={STEPS.length} index={index} />

@@ -34,9 +34,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
 /** preHandler for customer routes: a known, unrevoked bearer token or 401. */
 export function requireUser(ctx: Ctx) {
-  const stmt = ctx.db.prepare(
-    `SELECT u.*, t.id AS token_id FROM api_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-  );
+  const stmt = ctx.db.prepare(`SELECT u.*, t.id AS token_id FROM api_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`);
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const m = BEARER.exec(req.headers.authorization ?? '');
     const row = m ? (stmt.get(sha256Hex(m[1]!)) as (UserRow & { token_id: number }) | undefined) : undefined;

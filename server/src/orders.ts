@@ -267,11 +267,7 @@ export const shop = {
     const o = mustGet(db, id);
     if (o.payment_status !== 'submitted') throw new ActionError(`Pesanan #${id} tidak sedang menunggu verifikasi bukti.`);
     const deadline = opts.minutes ? new Date(nowMs + opts.minutes * 60_000).toISOString() : o.payment_deadline;
-    const retry =
-      !opts.final &&
-      o.payment_attempts < o.max_attempts &&
-      deadline !== null &&
-      deadline > new Date(nowMs).toISOString();
+    const retry = !opts.final && o.payment_attempts < o.max_attempts && deadline !== null && deadline > new Date(nowMs).toISOString();
     return update(
       db,
       id,

@@ -7,7 +7,25 @@ export const MAX_PROOF_BYTES = 4 * 1024 * 1024;
 
 // Extensions kept on stored design files; anything else is stored as .bin so a
 // name like evil.html can never be served as a page.
-const DESIGN_EXTS = new Set(['jpg', 'jpeg', 'png', 'pdf', 'cdr', 'ai', 'svg', 'webp', 'heic', 'heif', 'gif', 'bmp', 'tif', 'tiff', 'psd', 'eps', 'zip']);
+const DESIGN_EXTS = new Set([
+  'jpg',
+  'jpeg',
+  'png',
+  'pdf',
+  'cdr',
+  'ai',
+  'svg',
+  'webp',
+  'heic',
+  'heif',
+  'gif',
+  'bmp',
+  'tif',
+  'tiff',
+  'psd',
+  'eps',
+  'zip',
+]);
 
 export function designExtension(clientName: string | undefined): string {
   const base = (clientName ?? '').split(/[\\/]/).pop() ?? '';
@@ -67,7 +85,9 @@ export function multipartRefusal(err: unknown, kind: 'design' | 'proof'): HttpEr
         ? unprocessable(`Maksimal ${MAX_DESIGN_FILES} file desain per pesanan.`)
         : unprocessable('Kirim satu file bukti pembayaran saja.');
     case 'FST_REQ_FILE_TOO_LARGE':
-      return kind === 'design' ? unprocessable('Ukuran file desain maksimal 10MB per file.') : unprocessable('Ukuran file bukti maksimal 4MB.');
+      return kind === 'design'
+        ? unprocessable('Ukuran file desain maksimal 10MB per file.')
+        : unprocessable('Ukuran file bukti maksimal 4MB.');
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
       return unprocessable('Formulir berisi terlalu banyak bagian.');

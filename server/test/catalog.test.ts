@@ -63,7 +63,12 @@ describe('products', () => {
     assert.equal(res.status, 200);
     const list = res.body.data;
     assert.ok(list.length >= 20);
-    for (const p of list) assert.deepEqual(PRODUCT_KEYS.filter((k) => !(k in p)), [], `product ${p.id}`);
+    for (const p of list)
+      assert.deepEqual(
+        PRODUCT_KEYS.filter((k) => !(k in p)),
+        [],
+        `product ${p.id}`,
+      );
     assert.ok(list.some((p: any) => p.satuan_harga === 'per_m2'));
     assert.ok(list.some((p: any) => p.satuan_harga === 'per_unit'));
     assert.ok(list.some((p: any) => p.track_stock === true && typeof p.stok === 'number'));
@@ -134,7 +139,10 @@ describe('products', () => {
     assert.equal(res.status, 200);
     const sold = res.body.data.map((p: { total_terjual: number }) => p.total_terjual);
     assert.ok(sold.length > 0);
-    assert.deepEqual(sold, [...sold].sort((a: number, b: number) => b - a));
+    assert.deepEqual(
+      sold,
+      [...sold].sort((a: number, b: number) => b - a),
+    );
   });
 });
 
@@ -159,9 +167,11 @@ describe('search', () => {
 
   test('the whole value of q reaches the search, & and = included', async () => {
     // A product named with & and = is found only if q was not split at them.
-    srv.db.prepare(
-      `INSERT INTO products (kategori_id, nama_produk, harga, satuan_harga, created_at) VALUES (1, 'Cetak A&B = Hemat #1', 1000, 'per_unit', '2025-01-01T00:00:00Z')`,
-    ).run();
+    srv.db
+      .prepare(
+        `INSERT INTO products (kategori_id, nama_produk, harga, satuan_harga, created_at) VALUES (1, 'Cetak A&B = Hemat #1', 1000, 'per_unit', '2025-01-01T00:00:00Z')`,
+      )
+      .run();
     const res = await call(srv, 'GET', `/api/produk/search?q=${encodeURIComponent('a&b = hemat #1')}`);
     assert.deepEqual(
       res.body.data.map((p: { nama_produk: string }) => p.nama_produk),

@@ -4,18 +4,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { shop } from '../src/orders.ts';
 import { SEED_FACTS } from '../src/seed.ts';
-import {
-  JPG_BYTES,
-  PDF_BYTES,
-  PNG_BYTES,
-  call,
-  login,
-  newCustomer,
-  octet,
-  orderForm,
-  startServer,
-  type TestServer,
-} from './helpers.ts';
+import { JPG_BYTES, PDF_BYTES, PNG_BYTES, call, login, newCustomer, octet, orderForm, startServer, type TestServer } from './helpers.ts';
 
 const BROSUR = 7; // 2500 per lembar, untracked, three pictures
 const PER_M2 = SEED_FACTS.perM2ProductId; // 25000 per m²
@@ -43,7 +32,12 @@ function storedDesigns(): string[] {
 describe('order creation', () => {
   test('a per-unit order answers 201 with the order the detail screen reads', async () => {
     const pics = (await call(srv, 'GET', `/api/produk/${BROSUR}`)).body.data.images_with_id;
-    const res = await createOrder({ produk_id: String(BROSUR), qty: '4', keterangan: '  dua sisi  ', selected_image_id: String(pics[1].id) });
+    const res = await createOrder({
+      produk_id: String(BROSUR),
+      qty: '4',
+      keterangan: '  dua sisi  ',
+      selected_image_id: String(pics[1].id),
+    });
     assert.equal(res.status, 201, res.text);
     const o = res.body.data;
     assert.equal(typeof res.body.message, 'string');
@@ -143,7 +137,14 @@ describe('design files', () => {
 
   const tooMuch: [string, { name: string; bytes: Buffer }[], RegExp][] = [
     ['eleven files', Array.from({ length: 11 }, (_, i) => ({ name: `f${i}.jpg`, bytes: JPG_BYTES })), /10 file/],
-    ['a file over 10 MB', [{ name: 'ok.jpg', bytes: JPG_BYTES }, { name: 'besar.pdf', bytes: Buffer.alloc(10 * 1024 * 1024 + 1) }], /10MB/],
+    [
+      'a file over 10 MB',
+      [
+        { name: 'ok.jpg', bytes: JPG_BYTES },
+        { name: 'besar.pdf', bytes: Buffer.alloc(10 * 1024 * 1024 + 1) },
+      ],
+      /10MB/,
+    ],
   ];
   for (const [label, files, message] of tooMuch) {
     test(`${label}: 422 and nothing left on disk`, async () => {
@@ -156,7 +157,11 @@ describe('design files', () => {
   }
 
   test('a stored file cannot be reached by a path outside its folder', async () => {
-    for (const p of ['/desain_orders/..%2ftintaraya.sqlite', '/desain_orders/../tintaraya.sqlite', '/bukti_pembayaran/%2e%2e/tintaraya.sqlite']) {
+    for (const p of [
+      '/desain_orders/..%2ftintaraya.sqlite',
+      '/desain_orders/../tintaraya.sqlite',
+      '/bukti_pembayaran/%2e%2e/tintaraya.sqlite',
+    ]) {
       const res = await fetch(`${srv.root}${p}`);
       assert.notEqual(res.status, 200, p);
     }
@@ -164,7 +169,7 @@ describe('design files', () => {
 });
 
 describe('reading orders', () => {
-  test('the list holds only the customer\'s orders, newest first; others get 404 on detail', async () => {
+  test("the list holds only the customer's orders, newest first; others get 404 on detail", async () => {
     const a = await newCustomer(srv, 'Ani');
     const b = await newCustomer(srv, 'Beni');
     const first = (await createOrder({ produk_id: String(BROSUR), qty: '1' }, [], a.token)).body.data;
@@ -248,7 +253,10 @@ describe('payment proof', () => {
     assert.equal((await uploadProof(id, proofForm(JPG_BYTES))).status, 422); // already submitted
 
     // Rejected proofs may be replaced while attempts remain.
-    for (const [attempt, bytes] of [[2, PDF_BYTES], [3, JPG_BYTES]] as const) {
+    for (const [attempt, bytes] of [
+      [2, PDF_BYTES],
+      [3, JPG_BYTES],
+    ] as const) {
       shop.rejectProof(srv.db, id, srv.now(), 'Nominal tidak sesuai');
       const again = (await call(srv, 'GET', `/api/orders/${id}`, { token })).body.data;
       assert.equal(again.payment_status, 'awaiting_proof');

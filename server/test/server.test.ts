@@ -62,7 +62,11 @@ describe('web app and error bodies', () => {
 
   const bad: [string, RequestInit, number][] = [
     ['malformed JSON', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"email":' }, 400],
-    ['oversized JSON', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'x'.repeat(70_000) }) }, 413],
+    [
+      'oversized JSON',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'x'.repeat(70_000) }) },
+      413,
+    ],
     ['other content type', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'email=a' }, 415],
   ];
   for (const [label, init, status] of bad) {

@@ -35,7 +35,8 @@ describe('shop command line', () => {
       env: { ...process.env, TINTARAYA_DATA_DIR: srv.dataDir },
     });
     assert.equal(res.status, 0, res.stderr);
-    for (const cmd of ['list', 'accept', 'reject', 'open-payment', 'verify', 'reject-proof', 'status']) assert.match(res.stdout, new RegExp(cmd));
+    for (const cmd of ['list', 'accept', 'reject', 'open-payment', 'verify', 'reject-proof', 'status'])
+      assert.match(res.stdout, new RegExp(cmd));
   });
 
   test('walks an order from creation to pick-up', async () => {

@@ -92,7 +92,11 @@ describe('home: all products', () => {
 
 describe('home: best sellers', () => {
   it.each([
-    ['an array shows the section with sales counters', json({ data: [produk(5, { total_terjual: 3 }), produk(6)] }), ['Produk Terlaris', 'Terjual: 3x', 'Terjual: 0x']],
+    [
+      'an array shows the section with sales counters',
+      json({ data: [produk(5, { total_terjual: 3 }), produk(6)] }),
+      ['Produk Terlaris', 'Terjual: 3x', 'Terjual: 0x'],
+    ],
     ['an empty array hides the section, title included', json({ data: [] }), []],
   ])('%s', async (_label, answer, texts) => {
     routes({ '/api/produk/terlaris': answer, '/api/produk': json({ data: [produk(1)] }) });
@@ -132,7 +136,12 @@ describe('home: category shortcuts', () => {
   }
 
   it('a name in capitals matches; the products of that id open', async () => {
-    routes({ '/api/kategori': kategori([{ id: 9, nama_kategori: 'Lain' }, { id: 3, nama_kategori: 'CETAK LEMBAR' }]) });
+    routes({
+      '/api/kategori': kategori([
+        { id: 9, nama_kategori: 'Lain' },
+        { id: 3, nama_kategori: 'CETAK LEMBAR' },
+      ]),
+    });
     await tapShortcut('pengunjung', 'Cetak Lembar');
     expect(await screen.findByText('Produk: CETAK LEMBAR')).toBeTruthy();
     expect(stackNow()).toEqual(['BerandaPengunjungPage', 'ProdukByKategoriPengunjungPage']);
@@ -140,7 +149,12 @@ describe('home: category shortcuts', () => {
   });
 
   it('of two names differing in case the first wins', async () => {
-    routes({ '/api/kategori': kategori([{ id: 1, nama_kategori: 'cetak per m\u00B2' }, { id: 2, nama_kategori: 'Cetak Per m\u00B2' }]) });
+    routes({
+      '/api/kategori': kategori([
+        { id: 1, nama_kategori: 'cetak per m\u00B2' },
+        { id: 2, nama_kategori: 'Cetak Per m\u00B2' },
+      ]),
+    });
     await tapShortcut('user', 'Cetak Per m\u00B2');
     await screen.findByText('Produk: cetak per m\u00B2');
     expect(stackNow()).toEqual(['BerandaUserPage', 'ProdukByKategoriUserPage']);

@@ -1,3 +1,4 @@
+import { ScrollView } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { MyApp } from '../../main';
 import { isLoggedIn, SessionStore } from '../../session/session_store';
@@ -61,7 +62,7 @@ describe('onboarding', () => {
 
   it('a swipe to the third page updates the progress text', async () => {
     await openSteps();
-    const scroller = screen.getByTestId('onboarding-pager').findByType(require('react-native').ScrollView);
+    const scroller = screen.getByTestId('onboarding-pager').findByType(ScrollView);
     fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 720, y: 0 } } });
     expect(screen.getByText('Langkah 3/5')).toBeTruthy();
   });
@@ -76,7 +77,7 @@ describe('onboarding', () => {
 
   it('"Masuk" on the last step finishes the same way', async () => {
     await openSteps();
-    const scroller = screen.getByTestId('onboarding-pager').findByType(require('react-native').ScrollView);
+    const scroller = screen.getByTestId('onboarding-pager').findByType(ScrollView);
     fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 1440, y: 0 } } });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { memberOrder } from '../../models/json_order';
 
 describe('member order of data', () => {

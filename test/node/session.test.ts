@@ -70,12 +70,12 @@ describe('keys and where they live', () => {
     await s.remove('api_token');
     const again = await d.launch();
     expect(tokenOf(again)).toBeNull();
-    expect([again.getBool('is_logged_in'), again.getString('user_name'), again.getInt('user_id'), again.getBool('onboarding_done')]).toEqual([
-      true,
-      'Ani',
-      7,
-      true,
-    ]);
+    expect([
+      again.getBool('is_logged_in'),
+      again.getString('user_name'),
+      again.getInt('user_id'),
+      again.getBool('onboarding_done'),
+    ]).toEqual([true, 'Ani', 7, true]);
   });
 
   it('a second login overwrites the first customer', async () => {
@@ -109,10 +109,22 @@ describe('keys and where they live', () => {
 describe('writes of a verified login', () => {
   it.each([
     ['no api_token', { user: { name: 'A', id: 1 } }, { is_logged_in: true, api_token: null, user_name: null, user_id: null }],
-    ['api_token a number', { api_token: 5, user: { name: 'A', id: 1 } }, { is_logged_in: true, api_token: null, user_name: null, user_id: null }],
+    [
+      'api_token a number',
+      { api_token: 5, user: { name: 'A', id: 1 } },
+      { is_logged_in: true, api_token: null, user_name: null, user_id: null },
+    ],
     ['user missing', { api_token: 't' }, { is_logged_in: true, api_token: 't', user_name: null, user_id: null }],
-    ['user.id a text', { api_token: 't', user: { name: 'A', id: '1' } }, { is_logged_in: true, api_token: 't', user_name: 'A', user_id: null }],
-    ['user.id fractional', { api_token: 't', user: { name: 'A', id: 1.5 } }, { is_logged_in: true, api_token: 't', user_name: 'A', user_id: null }],
+    [
+      'user.id a text',
+      { api_token: 't', user: { name: 'A', id: '1' } },
+      { is_logged_in: true, api_token: 't', user_name: 'A', user_id: null },
+    ],
+    [
+      'user.id fractional',
+      { api_token: 't', user: { name: 'A', id: 1.5 } },
+      { is_logged_in: true, api_token: 't', user_name: 'A', user_id: null },
+    ],
   ])('%s: stops at the bad value, earlier writes stay', async (_label, body, expected) => {
     const d = device();
     const s = await d.launch();

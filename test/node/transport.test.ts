@@ -21,16 +21,48 @@ beforeEach(() => {
 });
 
 const TOKEN = 'tok|en 123';
-const proof = { uri: 'file:///data/user/0/cache/Bukti Transfer.jpg', name: 'Bukti Transfer.jpg', file: new Blob([Buffer.from('JPEGDATA')]) };
+const proof = {
+  uri: 'file:///data/user/0/cache/Bukti Transfer.jpg',
+  name: 'Bukti Transfer.jpg',
+  file: new Blob([Buffer.from('JPEGDATA')]),
+};
 
-type Op = { name: string; run: () => Promise<RawResponse>; method: string; path: string; set: 'A' | 'CA' | 'AA' | 'CAA'; body?: unknown; timeout: string; limitS: number };
+type Op = {
+  name: string;
+  run: () => Promise<RawResponse>;
+  method: string;
+  path: string;
+  set: 'A' | 'CA' | 'AA' | 'CAA';
+  body?: unknown;
+  timeout: string;
+  limitS: number;
+};
 
 const ops: Op[] = [
-  { name: 'sendOtp', run: () => ApiService.sendOtp('a@b.c'), method: 'POST', path: '/api/send-otp', set: 'CA', body: { email: 'a@b.c' }, timeout: 'Timeout, coba lagi', limitS: 10 },
-  { name: 'verifyOtp', run: () => ApiService.verifyOtp('a@b.c', '123456'), method: 'POST', path: '/api/verify-otp', set: 'CA', body: { email: 'a@b.c', otp: '123456' }, timeout: 'Timeout, coba lagi', limitS: 10 },
+  {
+    name: 'sendOtp',
+    run: () => ApiService.sendOtp('a@b.c'),
+    method: 'POST',
+    path: '/api/send-otp',
+    set: 'CA',
+    body: { email: 'a@b.c' },
+    timeout: 'Timeout, coba lagi',
+    limitS: 10,
+  },
+  {
+    name: 'verifyOtp',
+    run: () => ApiService.verifyOtp('a@b.c', '123456'),
+    method: 'POST',
+    path: '/api/verify-otp',
+    set: 'CA',
+    body: { email: 'a@b.c', otp: '123456' },
+    timeout: 'Timeout, coba lagi',
+    limitS: 10,
+  },
   {
     name: 'registerUser',
-    run: () => ApiService.registerUser({ name: 'N', email: 'e@x', password: 'p', no_hp: '', jenis_kelamin: null, tanggal_lahir: undefined }),
+    run: () =>
+      ApiService.registerUser({ name: 'N', email: 'e@x', password: 'p', no_hp: '', jenis_kelamin: null, tanggal_lahir: undefined }),
     method: 'POST',
     path: '/api/register',
     set: 'CA',
@@ -38,20 +70,134 @@ const ops: Op[] = [
     timeout: 'Permintaan timeout',
     limitS: 10,
   },
-  { name: 'getProdukTerlaris', run: () => ApiService.getProdukTerlaris(), method: 'GET', path: '/api/produk/terlaris', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'getProdukList', run: () => ApiService.getProdukList(), method: 'GET', path: '/api/produk', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'getProdukDetail', run: () => ApiService.getProdukDetail(42), method: 'GET', path: '/api/produk/42', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'getKategoriList', run: () => ApiService.getKategoriList(), method: 'GET', path: '/api/kategori', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'getProdukByKategori', run: () => ApiService.getProdukByKategori(7), method: 'GET', path: '/api/kategori/7/produk', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'searchProduk', run: () => ApiService.searchProduk('x'), method: 'GET', path: '/api/produk/search?q=x', set: 'A', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'getMe', run: () => ApiService.getMe(TOKEN), method: 'GET', path: '/api/me', set: 'AA', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'updateProfile', run: () => ApiService.updateProfile({ name: 'N', no_hp: undefined }, TOKEN), method: 'POST', path: '/api/profile/update', set: 'CAA', body: { name: 'N', no_hp: null }, timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'changePassword', run: () => ApiService.changePassword(TOKEN, 'lama', 'baru'), method: 'POST', path: '/api/change-password', set: 'CAA', body: { old_password: 'lama', new_password: 'baru' }, timeout: 'Permintaan timeout', limitS: 15 },
-  { name: 'logoutUser', run: () => ApiService.logoutUser(TOKEN), method: 'POST', path: '/api/logout', set: 'CAA', timeout: 'Permintaan timeout', limitS: 10 },
-  { name: 'getOrders', run: () => ApiService.getOrders(TOKEN), method: 'GET', path: '/api/orders', set: 'AA', timeout: 'Permintaan timeout', limitS: 15 },
-  { name: 'getOrderDetail', run: () => ApiService.getOrderDetail(TOKEN, 9), method: 'GET', path: '/api/orders/9', set: 'AA', timeout: 'Permintaan timeout', limitS: 15 },
-  { name: 'markOrderFinished', run: () => ApiService.markOrderFinished(9, TOKEN), method: 'POST', path: '/api/orders/9/mark-finished', set: 'AA', timeout: 'Permintaan timeout', limitS: 15 },
-  { name: 'uploadPaymentProof', run: () => ApiService.uploadPaymentProof(9, proof, TOKEN), method: 'POST', path: '/api/orders/9/payment-proof', set: 'AA', timeout: 'Permintaan timeout', limitS: 30 },
+  {
+    name: 'getProdukTerlaris',
+    run: () => ApiService.getProdukTerlaris(),
+    method: 'GET',
+    path: '/api/produk/terlaris',
+    set: 'A',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'getProdukList',
+    run: () => ApiService.getProdukList(),
+    method: 'GET',
+    path: '/api/produk',
+    set: 'A',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'getProdukDetail',
+    run: () => ApiService.getProdukDetail(42),
+    method: 'GET',
+    path: '/api/produk/42',
+    set: 'A',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'getKategoriList',
+    run: () => ApiService.getKategoriList(),
+    method: 'GET',
+    path: '/api/kategori',
+    set: 'A',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'getProdukByKategori',
+    run: () => ApiService.getProdukByKategori(7),
+    method: 'GET',
+    path: '/api/kategori/7/produk',
+    set: 'A',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'searchProduk',
+    run: () => ApiService.searchProduk('x'),
+    method: 'GET',
+    path: '/api/produk/search?q=x',
+    set: 'A',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'getMe',
+    run: () => ApiService.getMe(TOKEN),
+    method: 'GET',
+    path: '/api/me',
+    set: 'AA',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'updateProfile',
+    run: () => ApiService.updateProfile({ name: 'N', no_hp: undefined }, TOKEN),
+    method: 'POST',
+    path: '/api/profile/update',
+    set: 'CAA',
+    body: { name: 'N', no_hp: null },
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'changePassword',
+    run: () => ApiService.changePassword(TOKEN, 'lama', 'baru'),
+    method: 'POST',
+    path: '/api/change-password',
+    set: 'CAA',
+    body: { old_password: 'lama', new_password: 'baru' },
+    timeout: 'Permintaan timeout',
+    limitS: 15,
+  },
+  {
+    name: 'logoutUser',
+    run: () => ApiService.logoutUser(TOKEN),
+    method: 'POST',
+    path: '/api/logout',
+    set: 'CAA',
+    timeout: 'Permintaan timeout',
+    limitS: 10,
+  },
+  {
+    name: 'getOrders',
+    run: () => ApiService.getOrders(TOKEN),
+    method: 'GET',
+    path: '/api/orders',
+    set: 'AA',
+    timeout: 'Permintaan timeout',
+    limitS: 15,
+  },
+  {
+    name: 'getOrderDetail',
+    run: () => ApiService.getOrderDetail(TOKEN, 9),
+    method: 'GET',
+    path: '/api/orders/9',
+    set: 'AA',
+    timeout: 'Permintaan timeout',
+    limitS: 15,
+  },
+  {
+    name: 'markOrderFinished',
+    run: () => ApiService.markOrderFinished(9, TOKEN),
+    method: 'POST',
+    path: '/api/orders/9/mark-finished',
+    set: 'AA',
+    timeout: 'Permintaan timeout',
+    limitS: 15,
+  },
+  {
+    name: 'uploadPaymentProof',
+    run: () => ApiService.uploadPaymentProof(9, proof, TOKEN),
+    method: 'POST',
+    path: '/api/orders/9/payment-proof',
+    set: 'AA',
+    timeout: 'Permintaan timeout',
+    limitS: 30,
+  },
 ];
 
 const expectedHeaders = (set: Op['set']) => ({

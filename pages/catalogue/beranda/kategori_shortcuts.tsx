@@ -21,7 +21,12 @@ function _buildKategoriItem(shortcut: Shortcut, onPress: () => void) {
   return (
     <TouchableRipple
       key={shortcut.label}
-      onPress={onPress} style={styles.item} borderless accessibilityRole="button" accessibilityLabel={shortcut.label}>
+      onPress={onPress}
+      style={styles.item}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={shortcut.label}
+    >
       <View style={styles.itemInner}>
         <View style={styles.tile}>
           <Icon source={shortcut.icon} size={28} color={shortcut.color} />

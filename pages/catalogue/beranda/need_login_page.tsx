@@ -10,7 +10,14 @@ export function _needLoginPage({ title, icon, onLogin }: { title: string; icon: 
       <Icon source={icon} size={72} color="#616161" />
       <Text style={[styles.title, weight.semibold]}>{title}</Text>
       <Text style={styles.text}>Silakan login untuk melanjutkan.</Text>
-      <Button mode="contained" buttonColor={SKY_BLUE} textColor="#ffffff" labelStyle={weight.bold} onPress={onLogin} contentStyle={styles.button}>
+      <Button
+        mode="contained"
+        buttonColor={SKY_BLUE}
+        textColor="#ffffff"
+        labelStyle={weight.bold}
+        onPress={onLogin}
+        contentStyle={styles.button}
+      >
         Login
       </Button>
     </View>

@@ -28,9 +28,7 @@ function checkBirthDate(value: string, nowMs: number): boolean {
   if (!m) return false;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
-  return (
-    date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && y >= 1900 && date.getTime() <= nowMs
-  );
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d && y >= 1900 && date.getTime() <= nowMs;
 }
 
 /** Checks and normalises the profile fields that are present; the first fault is refused with 422. */
@@ -49,8 +47,7 @@ function cleanProfile(input: ProfileInput, nowMs: number): ProfileInput {
   }
   if (input.no_hp !== undefined) {
     const hp = input.no_hp?.trim() || null;
-    if (hp !== null && !PHONE_RE.test(hp))
-      throw unprocessable('Nomor HP tidak valid.', { errors: { no_hp: ['Nomor HP tidak valid.'] } });
+    if (hp !== null && !PHONE_RE.test(hp)) throw unprocessable('Nomor HP tidak valid.', { errors: { no_hp: ['Nomor HP tidak valid.'] } });
     out.no_hp = hp;
   }
   if (input.jenis_kelamin !== undefined) {
@@ -138,9 +135,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = findUser.get(req.body.email.trim()) as UserRow | undefined;
       if (!user) throw refused();
       const now = ctx.now();
-      const code = db
-        .prepare('SELECT * FROM otp_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1')
-        .get(user.id) as { id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
+      const code = db.prepare('SELECT * FROM otp_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(user.id) as
+        { id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
       if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) throw refused();
       if (!otpMatches(req.body.otp.trim(), code.salt, code.code_hash)) {
         db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(code.id);
@@ -151,11 +147,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         // Single use: the update only wins if nobody used the code meanwhile.
         const used = db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, code.id);
         if (used.changes !== 1) throw refused();
-        db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-          user.id,
-          sha256Hex(token),
-          iso(now),
-        );
+        db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(user.id, sha256Hex(token), iso(now));
       })();
       return {
         message: 'Login berhasil.',
@@ -198,8 +190,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       if (b.password.length < 6)
         throw unprocessable('Password minimal 6 karakter.', { errors: { password: ['Password minimal 6 karakter.'] } });
-      if (emailTaken(ctx, clean.email!))
-        throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
+      if (emailTaken(ctx, clean.email!)) throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
       const hash = await hashPassword(b.password);
       const info = db
         .prepare(

@@ -171,7 +171,20 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         db.prepare(
           `INSERT INTO order_items (order_id, produk_id, nama_produk, harga_satuan, qty, satuan_harga, panjang_m, lebar_m, luas_m2, subtotal, selected_image_id, stock_reserved)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, product.id, product.nama_produk, product.harga, qty, product.satuan_harga, panjang, lebar, luas, subtotal, selectedImageId, tracked ? qty : 0);
+        ).run(
+          id,
+          product.id,
+          product.nama_produk,
+          product.harga,
+          qty,
+          product.satuan_harga,
+          panjang,
+          lebar,
+          luas,
+          subtotal,
+          selectedImageId,
+          tracked ? qty : 0,
+        );
         const addFile = db.prepare('INSERT INTO order_files (order_id, file_name, position) VALUES (?, ?, ?)');
         saved.forEach((name, i) => addFile.run(id, name, i));
         return id;
@@ -186,75 +199,67 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   });
 
-  app.post<{ Params: { id: number } }>(
-    '/api/orders/:id/payment-proof',
-    { onRequest: auth, schema: { params: idParams } },
-    async (req) => {
-      const order = ownOrder(req, req.params.id);
-      const nowIso = iso(ctx.now());
-      const refusal = (() => {
-        if (order.confirm_status !== 'accepted') return 'Pesanan belum disetujui admin, bukti pembayaran belum bisa diunggah.';
-        if (order.payment_status !== 'awaiting_proof') return 'Pesanan ini tidak sedang menunggu bukti pembayaran.';
-        if (!order.payment_deadline || order.payment_deadline <= nowIso) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
-        if (order.payment_attempts >= order.max_attempts) return 'Kesempatan unggah bukti pembayaran sudah habis.';
-        return null;
-      })();
-      if (refusal) {
-        await drainRequest(req.raw);
-        throw unprocessable(refusal);
-      }
-      if (!req.isMultipart()) throw unprocessable('Bukti pembayaran harus dikirim sebagai multipart/form-data.');
+  app.post<{ Params: { id: number } }>('/api/orders/:id/payment-proof', { onRequest: auth, schema: { params: idParams } }, async (req) => {
+    const order = ownOrder(req, req.params.id);
+    const nowIso = iso(ctx.now());
+    const refusal = (() => {
+      if (order.confirm_status !== 'accepted') return 'Pesanan belum disetujui admin, bukti pembayaran belum bisa diunggah.';
+      if (order.payment_status !== 'awaiting_proof') return 'Pesanan ini tidak sedang menunggu bukti pembayaran.';
+      if (!order.payment_deadline || order.payment_deadline <= nowIso) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
+      if (order.payment_attempts >= order.max_attempts) return 'Kesempatan unggah bukti pembayaran sudah habis.';
+      return null;
+    })();
+    if (refusal) {
+      await drainRequest(req.raw);
+      throw unprocessable(refusal);
+    }
+    if (!req.isMultipart()) throw unprocessable('Bukti pembayaran harus dikirim sebagai multipart/form-data.');
 
-      let buf: Buffer;
-      try {
-        const part = await req.file({ limits: { files: 1, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 6 } });
-        if (!part || part.fieldname !== 'proof') {
-          part?.file.resume();
-          throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
-        }
-        buf = await part.toBuffer();
-        await drainRequest(req.raw);
-      } catch (err) {
-        await drainRequest(req.raw);
-        throw multipartRefusal(err, 'proof');
+    let buf: Buffer;
+    try {
+      const part = await req.file({ limits: { files: 1, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 6 } });
+      if (!part || part.fieldname !== 'proof') {
+        part?.file.resume();
+        throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
       }
-      const kind = sniffProof(buf);
-      if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
+      buf = await part.toBuffer();
+      await drainRequest(req.raw);
+    } catch (err) {
+      await drainRequest(req.raw);
+      throw multipartRefusal(err, 'proof');
+    }
+    const kind = sniffProof(buf);
+    if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
 
-      const name = newFileName(kind);
-      fs.writeFileSync(path.join(buktiDir, name), buf, { flag: 'wx' });
-      const now = iso(ctx.now());
-      // Conditions re-checked in the update itself, so two uploads at once cannot both count.
-      const changed = db
-        .prepare(
-          `UPDATE orders SET payment_status = 'submitted', payment_submitted_at = @now, payment_proof_path = @name,
+    const name = newFileName(kind);
+    fs.writeFileSync(path.join(buktiDir, name), buf, { flag: 'wx' });
+    const now = iso(ctx.now());
+    // Conditions re-checked in the update itself, so two uploads at once cannot both count.
+    const changed = db
+      .prepare(
+        `UPDATE orders SET payment_status = 'submitted', payment_submitted_at = @now, payment_proof_path = @name,
              payment_attempts = payment_attempts + 1, payment_rejected_reason = NULL, updated_at = @now
            WHERE id = @id AND confirm_status = 'accepted' AND payment_status = 'awaiting_proof'
              AND payment_attempts < max_attempts AND payment_deadline > @now`,
-        )
-        .run({ now, name, id: order.id });
-      if (changed.changes !== 1) {
-        fs.rmSync(path.join(buktiDir, name), { force: true });
-        throw unprocessable('Bukti pembayaran tidak dapat diterima untuk pesanan ini.');
-      }
-      const data = one(req, getOrder(db, order.id)!);
-      return {
-        message: 'Bukti pembayaran berhasil diunggah.',
-        payment_proof_path: data.payment_proof_path,
-        payment_proof_url: data.payment_proof_url,
-        data,
-      };
-    },
-  );
+      )
+      .run({ now, name, id: order.id });
+    if (changed.changes !== 1) {
+      fs.rmSync(path.join(buktiDir, name), { force: true });
+      throw unprocessable('Bukti pembayaran tidak dapat diterima untuk pesanan ini.');
+    }
+    const data = one(req, getOrder(db, order.id)!);
+    return {
+      message: 'Bukti pembayaran berhasil diunggah.',
+      payment_proof_path: data.payment_proof_path,
+      payment_proof_url: data.payment_proof_url,
+      data,
+    };
+  });
 
-  app.post<{ Params: { id: number } }>(
-    '/api/orders/:id/mark-finished',
-    { onRequest: auth, schema: { params: idParams } },
-    async (req) => {
-      const order = ownOrder(req, req.params.id);
-      const done = markFinished(db, order.id, ctx.now());
-      if (!done) throw unprocessable('Pesanan belum bisa ditandai selesai. Status pesanan harus "bisa diambil".');
-      return { message: 'Pesanan ditandai selesai. Terima kasih!', data: one(req, done) };
-    },
-  );
+  app.post<{ Params: { id: number } }>('/api/orders/:id/mark-finished', { onRequest: auth, schema: { params: idParams } }, async (req) => {
+    const order = ownOrder(req, req.params.id);
+    const done = markFinished(db, order.id, ctx.now());
+    if (!done) throw unprocessable('Pesanan belum bisa ditandai selesai. Status pesanan harus "bisa diambil".');
+    return { message: 'Pesanan ditandai selesai. Terima kasih!', data: one(req, done) };
+  });
 }

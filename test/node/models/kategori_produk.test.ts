@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { KategoriProduk } from '../../../models/kategori_produk';
 
@@ -48,15 +48,10 @@ describe('KategoriProduk.fromJson', () => {
 
   it('fails exactly on a non-text nama_kategori for arbitrary objects', () => {
     const jsonObject = fc.dictionary(fc.string(), fc.jsonValue());
-    const withCategoryKeys = fc.record(
-      { id: fc.jsonValue(), nama_kategori: fc.jsonValue() },
-      { requiredKeys: [] },
-    );
+    const withCategoryKeys = fc.record({ id: fc.jsonValue(), nama_kategori: fc.jsonValue() }, { requiredKeys: [] });
     fc.assert(
       fc.property(fc.oneof(jsonObject, withCategoryKeys), (json) => {
-        const nama = Object.prototype.hasOwnProperty.call(json, 'nama_kategori')
-          ? json.nama_kategori
-          : null;
+        const nama = Object.prototype.hasOwnProperty.call(json, 'nama_kategori') ? json.nama_kategori : null;
         if (nama !== null && typeof nama !== 'string') {
           expect(() => KategoriProduk.fromJson(json)).toThrow(TypeError);
           return;

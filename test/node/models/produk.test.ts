@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Produk, parseProdukInt } from '../../../models/produk';
 import { textForm } from '../../../models/json_values';
@@ -271,7 +271,10 @@ describe('Produk.fromJson on arbitrary objects', () => {
   it('keeps every non-empty image in order', () => {
     fc.assert(
       fc.property(fc.array(fc.jsonValue()), (images) => {
-        const expected = images.filter((v) => v !== null).map(textForm).filter((s) => s !== '');
+        const expected = images
+          .filter((v) => v !== null)
+          .map(textForm)
+          .filter((s) => s !== '');
         expect(Produk.fromJson({ images }).images).toEqual(expected);
       }),
     );

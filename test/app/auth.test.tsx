@@ -1,0 +1,360 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { birthDateRange, birthDateTexts, registerBody, validateRegister, type RegisterInputs } from '../../pages/auth/register_form';
+import { countdownLine, limitText } from '../../pages/auth/otp_countdown';
+import { json, startScriptedServer, type Answer, type ScriptedServer } from '../support/scripted_server';
+import { deviceHolds, deviceNow, navigationRef, renderApp, stackNow, useServer } from './render_app';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.script(() => json({ data: [] }));
+  useServer(server.origin);
+  await deviceHolds({ onboarding_done: true });
+});
+
+const bodyOf = (i = 0) => JSON.parse(server.requests[i]?.body.toString('utf8') ?? 'null') as unknown;
+const posts = (path: string) => server.requests.filter((r) => r.url === path);
+
+describe('login', () => {
+  const typeEmail = (text: string) => fireEvent.changeText(screen.getByTestId('login-email'), text);
+  const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+  it('an empty address is refused without a request', async () => {
+    renderApp('LoginPage');
+    pressLogin();
+    expect(await screen.findByText('Email wajib diisi')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the trimmed address, names it in the message and hands it to the code screen', async () => {
+    server.script(() => json({ message: 'ok' }));
+    renderApp('LoginPage');
+    typeEmail('  ani@contoh.id \t');
+    pressLogin();
+    expect(await screen.findByText('OTP dikirim ke email: ani@contoh.id')).toBeTruthy();
+    expect(bodyOf()).toEqual({ email: 'ani@contoh.id' });
+    await waitFor(() => expect(stackNow()).toEqual(['LoginPage', 'OtpVerifyPage']));
+    expect(screen.getByText('Kode OTP dikirim ke email:\nani@contoh.id')).toBeTruthy();
+  });
+
+  it('blanks only pass the empty test and go out as the empty address', async () => {
+    server.script(() => ({ status: 422, body: '{"message":"Email wajib"}' }));
+    renderApp('LoginPage');
+    typeEmail('   ');
+    pressLogin();
+    expect(await screen.findByText('Gagal mengirim OTP: {"message":"Email wajib"}')).toBeTruthy();
+    expect(bodyOf()).toEqual({ email: '' });
+  });
+
+  it('a 201 counts as a failure and shows the body', async () => {
+    server.script(() => ({ status: 201, body: 'created?' }));
+    renderApp('LoginPage');
+    typeEmail('a@b.c');
+    pressLogin();
+    expect(await screen.findByText('Gagal mengirim OTP: created?')).toBeTruthy();
+    expect(stackNow()).toEqual(['LoginPage']);
+  });
+
+  it('a double tap sends one request', async () => {
+    server.script(() => ({ ...(json({}) as object), delayMs: 100 }));
+    renderApp('LoginPage');
+    typeEmail('a@b.c');
+    pressLogin();
+    pressLogin();
+    await screen.findByText('OTP dikirim ke email: a@b.c');
+    expect(posts('/api/send-otp')).toHaveLength(1);
+  });
+
+  it('a time-out says so inside "Error: "', async () => {
+    const { setTimeLimitScaleForTest } = jest.requireActual('../../services/http');
+    setTimeLimitScaleForTest(0.01);
+    server.script(() => ({ hang: true }));
+    renderApp('LoginPage');
+    typeEmail('a@b.c');
+    pressLogin();
+    expect(await screen.findByText('Error: Exception: Timeout, coba lagi')).toBeTruthy();
+  });
+
+  it('leaving the screen while the request runs shows nothing afterwards', async () => {
+    server.script(() => ({ ...(json({}) as object), delayMs: 200 }));
+    renderApp('RegisterPage');
+    act(() => navigationRef.navigate('LoginPage'));
+    typeEmail('a@b.c');
+    pressLogin();
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'RegisterPage' }] }));
+    await waitFor(() => expect(posts('/api/send-otp')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 400));
+    expect(screen.queryByText(/OTP dikirim/)).toBeNull();
+    expect(stackNow()).toEqual(['RegisterPage']);
+  });
+
+  it('"Lewati" after a login clears only is_logged_in and opens the visitor home in its place', async () => {
+    await deviceHolds({ onboarding_done: true, is_logged_in: true, api_token: 'lama', user_name: 'Ani', user_id: 3 });
+    renderApp('LoginPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Lewati' }));
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaPengunjungPage']));
+    expect(await deviceNow()).toEqual({ onboarding_done: true, is_logged_in: false, api_token: 'lama', user_name: 'Ani', user_id: 3 });
+  });
+
+  it('"Daftar" pushes the registration screen', async () => {
+    renderApp('LoginPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
+    await waitFor(() => expect(stackNow()).toEqual(['LoginPage', 'RegisterPage']));
+  });
+});
+
+describe('code countdown texts', () => {
+  it.each([
+    [60_000, '1 menit'],
+    [59_999, '59 detik'],
+    [59_000, '59 detik'],
+    [179_000, '2 menit 59 detik'],
+    [120_000, '2 menit'],
+    [600_500, '10 menit'],
+    [599_500, '9 menit 59 detik'],
+    [1_999, '1 detik'],
+    [999, 'waktu habis'],
+    [0, 'waktu habis'],
+    [-5_000, 'waktu habis'],
+  ])('%i ms left: %j', (left, text) => {
+    expect(limitText(1_000_000 + left, 1_000_000)).toBe(text);
+  });
+
+  it('frames the limit in the countdown line', () => {
+    expect(countdownLine(null)).toBe('Masukkan kode OTP sebelum batas waktu berakhir.');
+    expect(countdownLine('waktu habis')).toBe('Masukkan kode OTP sebelum waktu habis.');
+  });
+});
+
+describe('code screen', () => {
+  const EMAIL = 'ani@contoh.id';
+  const box = (i: number) => screen.getByTestId(`otp-box-${i}`);
+  const countdown = () => screen.getByTestId('otp-countdown').props.children as string;
+  const typeCode = (code: string) => [...code].forEach((c, i) => fireEvent.changeText(box(i), c));
+  const verify = () => fireEvent.press(screen.getByRole('button', { name: 'Verifikasi' }));
+
+  function open() {
+    renderApp('OtpVerifyPage', { email: EMAIL });
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('counts a minute down from the clock and stops at "waktu habis"', () => {
+    // A frozen clock: no time passes while the screen opens, so a full minute is left.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    open();
+    expect(countdown()).toBe('Masukkan kode OTP sebelum 1 menit.');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(countdown()).toBe('Masukkan kode OTP sebelum 59 detik.');
+    act(() => jest.advanceTimersByTime(58_000));
+    expect(countdown()).toBe('Masukkan kode OTP sebelum 1 detik.');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(countdown()).toBe('Masukkan kode OTP sebelum waktu habis.');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('right after opening on a running clock, 59 seconds are left', async () => {
+    open();
+    // The instant spent opening the screen already counts.
+    await new Promise((r) => setTimeout(r, 5));
+    await waitFor(() => expect(countdown()).toBe('Masukkan kode OTP sebelum 59 detik.'), { timeout: 1500 });
+  });
+
+  it.each([
+    ['ten minutes and half a second ahead', (now: number) => new Date(now + 600_500).toISOString(), '10 menit', '9 menit 59 detik'],
+    ['a number', () => 12345, '2 menit 59 detik', '2 menit 58 detik'],
+    ['unreadable text', () => 'besok pagi', '2 menit 59 detik', '2 menit 58 detik'],
+    ['absent', () => undefined, '2 menit 59 detik', '2 menit 58 detik'],
+  ])('a resend whose expiry is %s restarts the countdown', async (_label, expiry, first, second) => {
+    // A real round trip takes a moment; the countdown counts it.
+    server.script(() => ({ ...(json({ otp_expires_at: expiry(Date.now()) }) as object), delayMs: 20 }));
+    open();
+    typeCode('12');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim Ulang Kode OTP' }));
+    await screen.findByText('Kode OTP berhasil dikirim ulang.');
+    expect(countdown()).toBe(`Masukkan kode OTP sebelum ${first}.`);
+    // The next tick of the real clock.
+    await waitFor(() => expect(countdown()).toBe(`Masukkan kode OTP sebelum ${second}.`), { timeout: 2500 });
+    expect(box(0).props.value).toBe('');
+    expect(box(1).props.value).toBe('');
+    expect(bodyOf()).toEqual({ email: EMAIL });
+  });
+
+  it('a refused resend names the status and leaves the countdown running', async () => {
+    server.script(() => ({ status: 429, body: 'slow down' }));
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim Ulang Kode OTP' }));
+    expect(await screen.findByText('Gagal mengirim ulang OTP (429).')).toBeTruthy();
+  });
+
+  it('keeps only the last character of a box', () => {
+    open();
+    fireEvent.changeText(box(2), '47');
+    expect(box(2).props.value).toBe('7');
+  });
+
+  it('five digits are not enough', async () => {
+    open();
+    typeCode('12345');
+    verify();
+    expect(await screen.findByText('Masukkan OTP 6 digit')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('a good code writes the session in order and leaves the customer home alone on the stack', async () => {
+    server.script((req) =>
+      req.url === '/api/verify-otp' ? json({ api_token: 'tok-1', user: { id: 41, name: 'Ani' } }) : json({ data: [] }),
+    );
+    await deviceHolds({ onboarding_done: true, is_logged_in: false });
+    renderApp('LoginPage');
+    act(() => navigationRef.navigate('OtpVerifyPage', { email: EMAIL }));
+    typeCode('123456');
+    verify();
+    expect(await screen.findByText('Login berhasil')).toBeTruthy();
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage']));
+    expect(bodyOf()).toEqual({ email: EMAIL, otp: '123456' });
+    expect(await deviceNow()).toEqual({ onboarding_done: true, is_logged_in: true, api_token: 'tok-1', user_name: 'Ani', user_id: 41 });
+  });
+
+  it.each([
+    ['a wrong code', json({ message: 'OTP salah' }, 422), 'OTP salah atau kadaluarsa'],
+    ['a body that is not JSON', { status: 500, body: '<html>' } as Answer, /^Error: SyntaxError/],
+  ])('%s: its message, the boxes keep their digits', async (_label, answer, text) => {
+    server.script(() => answer);
+    open();
+    typeCode('999999');
+    verify();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(box(5).props.value).toBe('9');
+    expect(stackNow()).toEqual(['OtpVerifyPage']);
+  });
+
+  it('a 200 without api_token: is_logged_in is true, nothing else is stored, the screen stays', async () => {
+    server.script(() => json({ user: { id: 1, name: 'Ani' } }));
+    open();
+    typeCode('123456');
+    verify();
+    expect(await screen.findByText(/^Error: TypeError: api_token/)).toBeTruthy();
+    expect(await deviceNow()).toEqual({ onboarding_done: true, is_logged_in: true });
+    expect(stackNow()).toEqual(['OtpVerifyPage']);
+  });
+
+  it('a verification answered after the screen closed still stores the login, silently', async () => {
+    server.script(() => ({ ...(json({ api_token: 'late', user: { id: 2, name: 'Budi' } }) as object), delayMs: 200 }));
+    renderApp('LoginPage');
+    act(() => navigationRef.navigate('OtpVerifyPage', { email: EMAIL }));
+    typeCode('123456');
+    verify();
+    act(() => navigationRef.goBack());
+    await waitFor(async () => expect((await deviceNow()).api_token).toBe('late'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText('Login berhasil')).toBeNull();
+    expect(stackNow()).toEqual(['LoginPage']);
+  });
+
+  it('verifying and resending run side by side', async () => {
+    server.script((req) => ({
+      ...(json(req.url === '/api/send-otp' ? {} : { api_token: 't', user: { id: 1, name: 'A' } }) as object),
+      delayMs: 150,
+    }));
+    open();
+    typeCode('123456');
+    verify();
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim Ulang Kode OTP' }));
+    expect(screen.getByText('Mengirim ulang...')).toBeTruthy();
+    await waitFor(() => expect(server.requests.map((r) => r.url).sort()).toEqual(['/api/send-otp', '/api/verify-otp']));
+  });
+});
+
+describe('registration form', () => {
+  const base: RegisterInputs = {
+    name: 'Ani',
+    email: 'ani@contoh.id',
+    phone: '',
+    password: 'rahasia',
+    confirm: 'rahasia',
+    gender: null,
+    birthDate: null,
+  };
+
+  it.each([
+    [
+      'all empty',
+      { name: '', email: '', password: '', confirm: '' },
+      { name: 'Nama tidak boleh kosong', password: 'Password tidak boleh kosong', confirm: 'Konfirmasi password' },
+    ],
+    ['an address without @', { email: 'ani.contoh.id' }, { email: 'Format email tidak valid' }],
+    ['a short password', { password: 'abc', confirm: 'abc' }, { password: 'Minimal 6 karakter' }],
+    ['a confirmation that differs', { confirm: 'rahasib' }, { confirm: 'Password tidak sama' }],
+    ['blanks for a name pass', { name: '   ' }, {}],
+    ['a trailing blank counts toward the length', { password: 'abcde ', confirm: 'abcde ' }, {}],
+    ['the confirmation must match the blank too', { password: 'abcdef ', confirm: 'abcdef' }, { confirm: 'Password tidak sama' }],
+  ])('%s', (_label, change, errors) => {
+    expect(validateRegister({ ...base, ...change })).toEqual(errors);
+  });
+
+  it('builds the body in order, trimmed, with null for no choice', () => {
+    const body = registerBody({ ...base, name: '  Ani  ', password: 'abcdef ', confirm: 'abcdef ' });
+    expect(JSON.stringify(body)).toBe(
+      '{"name":"Ani","email":"ani@contoh.id","password":"abcdef","no_hp":"","jenis_kelamin":null,"tanggal_lahir":null}',
+    );
+  });
+
+  it('shows 07-03-2004 and sends 2004-03-07; the picker spans 1950 to today and opens 20 years back', () => {
+    expect(birthDateTexts(new Date(2004, 2, 7))).toEqual({ stored: '2004-03-07', shown: '07-03-2004' });
+    const now = new Date(2026, 11, 20, 9, 30);
+    const range = birthDateRange(now);
+    expect([range.start, range.end, range.initial]).toEqual([new Date(1950, 0, 1), now, new Date(2006, 0, 1)]);
+  });
+});
+
+describe('registration screen', () => {
+  function fill(fields: Record<string, string>) {
+    for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(`register-${id}`), text);
+  }
+  const press = () => fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
+
+  it('shows the messages only after "Daftar" and sends nothing', async () => {
+    renderApp('RegisterPage');
+    expect(screen.queryByText('Nama tidak boleh kosong')).toBeNull();
+    press();
+    expect(await screen.findByText('Nama tidak boleh kosong')).toBeTruthy();
+    expect(screen.getByText('Password tidak boleh kosong')).toBeTruthy();
+    expect(screen.getByText('Konfirmasi password')).toBeTruthy();
+    expect(screen.queryByText('Format email tidak valid')).toBeNull();
+    // Messages stay until the next press, even after the field is fixed.
+    fill({ name: 'Ani' });
+    expect(screen.getByText('Nama tidak boleh kosong')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([200, 201])('a %i registers, pops back and says so', async (status) => {
+    server.script(() => json({ message: 'ok' }, status));
+    renderApp('LoginPage');
+    act(() => navigationRef.navigate('RegisterPage'));
+    fill({ name: 'Ani', email: ' ani@contoh.id ', password: 'rahasia', confirm: 'rahasia' });
+    fireEvent.press(screen.getByTestId('register-gender'));
+    fireEvent.press(await screen.findByText('Perempuan'));
+    press();
+    expect(await screen.findByText('Registrasi berhasil')).toBeTruthy();
+    await waitFor(() => expect(stackNow()).toEqual(['LoginPage']));
+    expect(JSON.stringify(bodyOf())).toBe(
+      '{"name":"Ani","email":"ani@contoh.id","password":"rahasia","no_hp":"","jenis_kelamin":"perempuan","tanggal_lahir":null}',
+    );
+  });
+
+  it('a refusal shows the status and the body, and keeps the form', async () => {
+    server.script(() => json({ message: 'Email sudah terdaftar.' }, 422));
+    renderApp('RegisterPage');
+    fill({ name: 'Ani', email: 'ani@contoh.id', password: 'rahasia', confirm: 'rahasia' });
+    press();
+    expect(await screen.findByText('Gagal registrasi (status 422): {"message":"Email sudah terdaftar."}')).toBeTruthy();
+    expect(screen.getByTestId('register-name').props.value).toBe('Ani');
+  });
+});
