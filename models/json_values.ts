@@ -1,10 +1,12 @@
 // Small helpers for reading decoded backend JSON without trusting its shape.
 
+import { JsonDecimal } from './json_parse';
+
 export type JsonObject = Record<string, unknown>;
 
 /** A decoded JSON object: not null, not an array. */
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDecimal);
 }
 
 /**
@@ -33,6 +35,7 @@ export function textForm(value: unknown): string {
       return String(value);
     case 'object':
       if (value === null) return 'null';
+      if (value instanceof JsonDecimal) return value.toString();
       return JSON.stringify(value) ?? String(value);
     default:
       return String(value);
@@ -57,8 +60,8 @@ export function parseIntegerText(text: string): number | null {
 }
 
 /**
- * An integer-valued JSON number within the safe range. JSON.parse already
- * turned 12.0 into 12, so such numbers count as integers here.
+ * An integer JSON number within the safe range. Bodies read with parseJson
+ * keep 12.0 apart as a JsonDecimal, which is not a number here.
  */
 export function integerNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value + 0 : null;

@@ -1,3 +1,4 @@
+import { JsonDecimal } from './json_parse';
 import { field, integerNumber, isNullish, optionalText, parseIntegerText, textForm, type JsonObject } from './json_values';
 
 export interface ProdukFields {
@@ -26,7 +27,8 @@ export function parseProdukInt(value: unknown): number | null {
 
 function parseTrackStock(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
-  return value === 1 || value === '1';
+  // 1.0 equals the number 1 too.
+  return value === 1 || value === '1' || (value instanceof JsonDecimal && value.value === 1);
 }
 
 function parseImages(value: unknown): string[] {

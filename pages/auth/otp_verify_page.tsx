@@ -5,6 +5,7 @@ import { useMessageBar } from '../../components/message_bar';
 import { preciseNow } from '../../hooks/clock';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { parseIsoDateTime } from '../../models/iso_date';
+import { parseJson } from '../../models/json_parse';
 import { isJsonObject, textForm } from '../../models/json_values';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
@@ -92,7 +93,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
     setVerifying(true);
     try {
       const res = await ApiService.verifyOtp(email, code.trim());
-      const body: unknown = JSON.parse(res.text());
+      const body: unknown = parseJson(res.text());
       if (res.status === 200) {
         // The login is kept even if the screen has closed meanwhile.
         await writeVerifiedLogin(await SessionStore.open(), body);
@@ -120,7 +121,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
       const res = await ApiService.sendOtp(email);
       if (!isShown()) return;
       if (res.status === 200) {
-        const body: unknown = JSON.parse(res.text());
+        const body: unknown = parseJson(res.text());
         expiresAt.current = expiryFromResend(body, requestedAt);
         _startTimer();
         messageBar.show('Kode OTP berhasil dikirim ulang.');

@@ -1,5 +1,6 @@
 import { KategoriProduk } from '../../models/kategori_produk';
 import { memberOrder } from '../../models/json_order';
+import { parseJson } from '../../models/json_parse';
 import { isJsonObject, type JsonObject } from '../../models/json_values';
 import { Produk } from '../../models/produk';
 import type { RawResponse } from '../../services/api_services';
@@ -12,7 +13,7 @@ export interface Body {
 /** The body as a JSON object; anything else is a malformed answer. */
 export function bodyObject(res: RawResponse): Body {
   const text = res.text();
-  const json: unknown = JSON.parse(text);
+  const json: unknown = parseJson(text);
   if (!isJsonObject(json)) throw new TypeError('Respons bukan objek JSON');
   return { json, text };
 }
