@@ -11,7 +11,13 @@ export function BlueHeader({ title, back, right }: { title: string; back?: boole
     <View style={styles.row}>
       <View style={styles.side}>
         {back ? (
-          <IconButton icon="arrow-left" iconColor="#ffffff" onPress={() => navigation.goBack()} accessibilityLabel="Kembali" />
+          <IconButton
+            icon="arrow-left"
+            iconColor="#ffffff"
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Kembali"
+            style={styles.back}
+          />
         ) : null}
       </View>
       <Text style={[styles.title, weight.bold]} accessibilityRole="header">
@@ -25,6 +31,7 @@ export function BlueHeader({ title, back, right }: { title: string; back?: boole
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   side: { flex: 1, flexDirection: 'row' },
+  back: { width: 48, height: 48, margin: 0 },
   right: { justifyContent: 'flex-end' },
   title: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
 });

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
@@ -102,18 +103,7 @@ export function LoginPage() {
         autoCapitalize="none"
         testID="login-password"
       />
-      <Button
-        mode="contained"
-        buttonColor={SKY_BLUE}
-        textColor="#ffffff"
-        onPress={() => void _sendOtp()}
-        disabled={sending}
-        style={styles.loginButton}
-        contentStyle={styles.loginContent}
-        accessibilityLabel="Login"
-      >
-        {sending ? <ActivityIndicator size={18} color="#ffffff" /> : 'Login'}
-      </Button>
+      <BusyButton label="Login" busy={sending} color={SKY_BLUE} onPress={() => void _sendOtp()} />
       <View style={styles.forgotRow}>
         <Button textColor="#757575" onPress={() => undefined} contentStyle={styles.target}>
           Lupa Password ?
@@ -138,8 +128,6 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   lewati: { flexDirection: 'row-reverse', minHeight: 48 },
   logo: { height: 70, width: '100%' },
-  loginButton: { borderRadius: 10, marginTop: 4, opacity: 1 },
-  loginContent: { height: 48 },
   forgotRow: { alignItems: 'flex-start' },
   registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   target: { minHeight: 48 },

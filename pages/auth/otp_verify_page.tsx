@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
 import { preciseNow } from '../../hooks/clock';
 import { useIsShown } from '../../hooks/use_is_shown';
@@ -169,18 +170,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
       <Text style={[styles.title, weight.bold]}>Masukkan Kode OTP</Text>
       <Text style={styles.sentTo}>{`Kode OTP dikirim ke email:\n${email}`}</Text>
       {_buildOtpRow()}
-      <Button
-        mode="contained"
-        buttonColor={STATUS.blue}
-        textColor="#ffffff"
-        onPress={() => void _verifyOtp()}
-        disabled={verifying}
-        contentStyle={styles.verifyContent}
-        style={styles.verify}
-        accessibilityLabel="Verifikasi"
-      >
-        {verifying ? <ActivityIndicator size={18} color="#ffffff" /> : 'Verifikasi'}
-      </Button>
+      <BusyButton label="Verifikasi" busy={verifying} color={STATUS.blue} onPress={() => void _verifyOtp()} />
       <Text style={styles.countdown} testID="otp-countdown">
         {countdownLine(limit)}
       </Text>
@@ -203,8 +193,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
   box: { width: 40, height: 52, backgroundColor: '#ffffff' },
   boxText: { fontSize: 20, paddingHorizontal: 0 },
-  verify: { borderRadius: 10 },
-  verifyContent: { height: 48 },
   countdown: { fontSize: 12, color: STATUS.red, textAlign: 'center' },
   resend: { minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   resendText: { fontSize: 13, color: STATUS.blue },

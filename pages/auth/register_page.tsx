@@ -1,6 +1,7 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { BusyButton } from '../../components/busy_button';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useMessageBar } from '../../components/message_bar';
 import { useIsShown } from '../../hooks/use_is_shown';
@@ -19,8 +20,26 @@ const GENDERS = [
   { label: 'Perempuan', value: 'perempuan' },
 ] as const;
 
-function Required() {
-  return <Text style={styles.required}>*Wajib diisi</Text>;
+/** A form row: the control, its validator message after "Daftar", and the note under every field. */
+function FieldRow({ error, children }: { error?: string; children: ReactNode }) {
+  return (
+    <View>
+      {children}
+      {error ? <HelperText type="error">{error}</HelperText> : null}
+      <Text style={styles.required}>*Wajib diisi</Text>
+    </View>
+  );
+}
+
+type InputProps = ComponentProps<typeof TextInput>;
+
+/** An outlined text field with a leading icon named like its label. */
+function Field({ label, icon, error, ...rest }: Omit<InputProps, 'error'> & { label: string; icon: string; error?: string }) {
+  return (
+    <FieldRow error={error}>
+      <TextInput mode="outlined" label={label} left={<TextInput.Icon icon={icon} accessibilityLabel={label} />} error={!!error} {...rest} />
+    </FieldRow>
+  );
 }
 
 export function RegisterPage() {
@@ -98,81 +117,50 @@ export function RegisterPage() {
         <Text style={styles.subheading}>Silahkan Lengkapi Data di Bawah Ini</Text>
       </View>
 
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Nama"
-          value={name}
-          onChangeText={setName}
-          left={<TextInput.Icon icon="account-outline" accessibilityLabel="Nama" />}
-          error={!!errors.name}
-          testID="register-name"
-        />
-        {errors.name ? <HelperText type="error">{errors.name}</HelperText> : null}
-        <Required />
-      </View>
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          inputMode="email"
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="email-outline" accessibilityLabel="Email" />}
-          error={!!errors.email}
-          testID="register-email"
-        />
-        {errors.email ? <HelperText type="error">{errors.email}</HelperText> : null}
-        <Required />
-      </View>
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="lock-outline" accessibilityLabel="Password" />}
-          right={eye(passwordHidden, () => setPasswordHidden((h) => !h))}
-          error={!!errors.password}
-          testID="register-password"
-        />
-        {errors.password ? <HelperText type="error">{errors.password}</HelperText> : null}
-        <Required />
-      </View>
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Konfirmasi Password"
-          value={confirm}
-          onChangeText={setConfirm}
-          secureTextEntry={confirmHidden}
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="lock-check-outline" accessibilityLabel="Konfirmasi Password" />}
-          right={eye(confirmHidden, () => setConfirmHidden((h) => !h))}
-          error={!!errors.confirm}
-          testID="register-confirm"
-        />
-        {errors.confirm ? <HelperText type="error">{errors.confirm}</HelperText> : null}
-        <Required />
-      </View>
-      <View>
-        <TextInput
-          mode="outlined"
-          label="Nomor HP"
-          value={phone}
-          onChangeText={setPhone}
-          keyboardType="phone-pad"
-          inputMode="tel"
-          left={<TextInput.Icon icon="phone-outline" accessibilityLabel="Nomor HP" />}
-          testID="register-phone"
-        />
-        <Required />
-      </View>
-      <View>
+      <Field label="Nama" icon="account-outline" value={name} onChangeText={setName} error={errors.name} testID="register-name" />
+      <Field
+        label="Email"
+        icon="email-outline"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        inputMode="email"
+        autoCapitalize="none"
+        error={errors.email}
+        testID="register-email"
+      />
+      <Field
+        label="Password"
+        icon="lock-outline"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        right={eye(passwordHidden, () => setPasswordHidden((h) => !h))}
+        error={errors.password}
+        testID="register-password"
+      />
+      <Field
+        label="Konfirmasi Password"
+        icon="lock-check-outline"
+        value={confirm}
+        onChangeText={setConfirm}
+        secureTextEntry={confirmHidden}
+        autoCapitalize="none"
+        right={eye(confirmHidden, () => setConfirmHidden((h) => !h))}
+        error={errors.confirm}
+        testID="register-confirm"
+      />
+      <Field
+        label="Nomor HP"
+        icon="phone-outline"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        testID="register-phone"
+      />
+      <FieldRow>
         <Menu
           visible={genderOpen}
           onDismiss={() => setGenderOpen(false)}
@@ -206,9 +194,8 @@ export function RegisterPage() {
             />
           ))}
         </Menu>
-        <Required />
-      </View>
-      <View>
+      </FieldRow>
+      <FieldRow>
         <Pressable
           onPress={_pickBirthDate}
           accessibilityRole="button"
@@ -225,22 +212,9 @@ export function RegisterPage() {
             />
           </View>
         </Pressable>
-        <Required />
-      </View>
+      </FieldRow>
 
-      <Button
-        mode="contained"
-        buttonColor={SKY_BLUE}
-        textColor="#ffffff"
-        labelStyle={weight.bold}
-        onPress={() => void _register()}
-        disabled={submitting}
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        accessibilityLabel="Daftar"
-      >
-        {submitting ? <ActivityIndicator size={18} color="#ffffff" /> : 'Daftar'}
-      </Button>
+      <BusyButton label="Daftar" busy={submitting} color={SKY_BLUE} onPress={() => void _register()} bold />
 
       {picker ? (
         <DatePickerModal
@@ -263,6 +237,4 @@ const styles = StyleSheet.create({
   heading: { color: STATUS.blue, fontSize: 20, textAlign: 'center' },
   subheading: { color: '#757575', fontSize: 12, textAlign: 'center' },
   required: { color: STATUS.red, fontSize: 11, fontStyle: 'italic', marginTop: 2 },
-  submit: { borderRadius: 10 },
-  submitContent: { height: 48 },
 });
