@@ -50,8 +50,10 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
           duration: 250,
           easing: Easing.out(Easing.ease),
           useNativeDriver: false,
-        }).start(() => {
+        }).start(({ finished }) => {
           anim.removeListener(id);
+          // Stopped by a drag: the scroll view's own paging decides where it ends.
+          if (!finished) return;
           scroll.current?.scrollTo({ x: page * width, animated: false });
           report(page * width);
         });
@@ -70,6 +72,8 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        // A finger on the pager wins over a button's animation.
+        onScrollBeginDrag={() => anim.stopAnimation()}
         scrollEventThrottle={16}
         style={styles.fill}
       >

@@ -18,13 +18,16 @@ export class JsonDecimal {
   }
 }
 
+// A number with a fraction or an exponent can only stand after one of these; the test may also hit
+// text inside a string, which only costs the full pass below.
+const MAYBE_DECIMAL = /(?:^|[:,[])\s*-?\d+(?:\.|[eE])/;
 const TOKENS = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 const MARK = '\uE000';
 
 /** JSON.parse, except that whole numbers written as decimals become JsonDecimal. */
 export function parseJson(text: string): unknown {
   // A text that already holds the marker is parsed plainly rather than misread.
-  if (text.includes(MARK) || /\\u[eE]000/.test(text)) return JSON.parse(text);
+  if (!MAYBE_DECIMAL.test(text) || text.includes(MARK) || /\\u[eE]000/.test(text)) return JSON.parse(text);
   let marked = false;
   const rewritten = text.replace(TOKENS, (token) => {
     if (token.charCodeAt(0) === 34 /* " */ || !/[.eE]/.test(token)) return token;

@@ -16,15 +16,15 @@ import { useKategoriLookup } from './use_kategori_lookup';
 
 const TAB_ROUTES = {
   pengunjung: [
-    { key: 'beranda', title: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-    { key: 'pesanan', title: 'Pesanan Saya', focusedIcon: 'receipt', unfocusedIcon: 'receipt-outline' },
-    { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+    { key: 'beranda', title: 'Beranda', accessibilityLabel: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+    { key: 'pesanan', title: 'Pesanan Saya', accessibilityLabel: 'Pesanan Saya', focusedIcon: 'receipt', unfocusedIcon: 'receipt-outline' },
+    { key: 'profile', title: 'Profile', accessibilityLabel: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
   ],
   // The customer's bar keeps the outlined icons when selected.
   user: [
-    { key: 'beranda', title: 'Beranda', focusedIcon: 'home-outline' },
-    { key: 'pesanan', title: 'Pesanan Saya', focusedIcon: 'receipt-outline' },
-    { key: 'profile', title: 'Profile', focusedIcon: 'account-outline' },
+    { key: 'beranda', title: 'Beranda', accessibilityLabel: 'Beranda', focusedIcon: 'home-outline' },
+    { key: 'pesanan', title: 'Pesanan Saya', accessibilityLabel: 'Pesanan Saya', focusedIcon: 'receipt-outline' },
+    { key: 'profile', title: 'Profile', accessibilityLabel: 'Profile', focusedIcon: 'account-outline' },
   ],
 };
 

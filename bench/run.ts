@@ -1,0 +1,179 @@
+// Benchmarks of the web build: bundle size, first screen, first catalogue card, heap and mounted cards.
+import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const OUT = path.join(ROOT, 'bench', '.out');
+
+// Marks are taken in the page's own clock (ms since navigation start) at the frame a condition first holds.
+const MARKER = `
+(() => {
+  globalThis.__name ??= (f) => f;
+  const marks = (globalThis.__benchMarks = {});
+  addEventListener('click', (e) => {
+    const b = e.target instanceof Element ? e.target.closest('[role="button"],button') : null;
+    if (b && (b.textContent || '').includes('Lewati')) (marks.lewati ??= []).push(performance.now());
+  }, true);
+  const tick = () => {
+    const body = document.body;
+    if (body) {
+      if (marks.firstScreen === undefined && (body.textContent || '').includes('Cara Pemesanan Produk')) marks.firstScreen = performance.now();
+      if (marks.firstCard === undefined) {
+        const card = document.querySelector('[data-testid^="produk-card-"]');
+        if (card && card.getBoundingClientRect().width > 0) marks.firstCard = performance.now();
+      }
+    }
+    if (marks.firstCard === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+interface Marks {
+  firstScreen?: number;
+  firstCard?: number;
+  lewati?: number[];
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+async function bundleSizes(webDir: string): Promise<{ raw: number; gzip: number; files: number }> {
+  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir)).filter((n) => n.endsWith('.js'));
+  let raw = 0;
+  let gzip = 0;
+  for (const n of names) {
+    const buf = await readFile(path.join(dir, n));
+    raw += buf.length;
+    gzip += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gzip, files: names.length };
+}
+
+async function marks(page: Page): Promise<Marks> {
+  return page.evaluate(() => (globalThis as unknown as { __benchMarks: Marks }).__benchMarks);
+}
+
+async function waitMark(page: Page, key: keyof Marks): Promise<void> {
+  await page.waitForFunction(
+    (k) => (globalThis as unknown as { __benchMarks: Record<string, unknown> }).__benchMarks[k] !== undefined,
+    key,
+    {
+      timeout: 60_000,
+    },
+  );
+}
+
+interface Sample {
+  firstScreenMs: number;
+  firstCardMs: number;
+  heapBytes: number;
+  mountedCards: number;
+}
+
+/** One fresh device: open the app, skip the steps and the login, wait for the home's cards. */
+async function sample(browser: Browser, origin: string): Promise<Sample> {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
+  try {
+    await context.addInitScript(MARKER);
+    const page = await context.newPage();
+    await page.goto('/', { waitUntil: 'commit' });
+    await waitMark(page, 'firstScreen');
+    await page.getByRole('button', { name: 'Lewati', exact: true }).click();
+    await page.getByRole('heading', { name: 'LOGIN', exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'Lewati', exact: true }).filter({ visible: true }).click();
+    await waitMark(page, 'firstCard');
+    const m = await marks(page);
+    const lewati = m.lewati ?? [];
+    if (lewati.length < 2 || m.firstCard === undefined || m.firstScreen === undefined)
+      throw new Error(`marks missing: ${JSON.stringify(m)}`);
+    // Let both lists settle before weighing the heap.
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const mountedCards = await page.evaluate(() => document.querySelectorAll('[data-testid^="produk-card-"]').length);
+    return { firstScreenMs: m.firstScreen, firstCardMs: m.firstCard - lewati[1]!, heapBytes: heap.usedSize, mountedCards };
+  } finally {
+    await context.close();
+  }
+}
+
+async function productCount(origin: string): Promise<number> {
+  const res = await fetch(`${origin}/api/produk`);
+  const body = (await res.json()) as { data: unknown[] };
+  return body.data.length;
+}
+
+async function main(): Promise<void> {
+  await mkdir(OUT, { recursive: true });
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  const webDir = path.join(OUT, `web-${port}`);
+  const reuse = process.env.BENCH_REUSE_BUILD === '1' ? '1' : undefined;
+  // The build reuse switch is shared with the browser tests.
+  const saved = process.env.E2E_REUSE_BUILD;
+  process.env.E2E_REUSE_BUILD = reuse;
+  await buildWeb(port, webDir, (l) => console.log(`# ${l}`));
+  process.env.E2E_REUSE_BUILD = saved;
+
+  const sizes = await bundleSizes(webDir);
+  console.log(`web_bundle_js_files: ${sizes.files}`);
+  console.log(`web_bundle_bytes: ${sizes.raw}`);
+  console.log(`web_bundle_gzip_bytes: ${sizes.gzip}`);
+
+  const browser = await launchBrowser();
+  const results: Record<string, { products: number; s: Sample[] }> = {};
+  try {
+    // Same port for both seeds: the address baked into the build stays right.
+    for (const seed of ['demo', 'large'] as Seed[]) {
+      const backend = await startBackend({ port, webDir, seed });
+      try {
+        const products = await productCount(backend.origin);
+        await sample(browser, backend.origin); // warm-up: server caches, disk
+        const s: Sample[] = [];
+        for (let i = 0; i < RUNS; i++) s.push(await sample(browser, backend.origin));
+        results[seed] = { products, s };
+      } finally {
+        await backend.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    if (!reuse) await rm(webDir, { recursive: true, force: true });
+  }
+
+  const demo = results.demo!;
+  const large = results.large!;
+  const med = (r: { s: Sample[] }, k: keyof Sample) => median(r.s.map((x) => x[k]));
+  console.log(`runs_per_figure: ${RUNS}`);
+  console.log(`first_screen_ms: ${med(demo, 'firstScreenMs').toFixed(0)}`);
+  for (const [label, r] of [
+    ['small', demo],
+    ['large', large],
+  ] as const) {
+    console.log(`catalogue_${label}_products: ${r.products}`);
+    console.log(`first_card_ms_${label}: ${med(r, 'firstCardMs').toFixed(0)}`);
+    console.log(`heap_used_bytes_${label}: ${med(r, 'heapBytes').toFixed(0)}`);
+    console.log(`mounted_cards_${label}: ${med(r, 'mountedCards')}`);
+  }
+  console.log(`first_screen_ms_large_seed: ${med(large, 'firstScreenMs').toFixed(0)}`);
+  console.log(`first_card_ratio_large_vs_small: ${(med(large, 'firstCardMs') / med(demo, 'firstCardMs')).toFixed(2)}`);
+  console.log(`heap_ratio_large_vs_small: ${(med(large, 'heapBytes') / med(demo, 'heapBytes')).toFixed(2)}`);
+  console.log(`mounted_cards_ratio_large_vs_small: ${(med(large, 'mountedCards') / med(demo, 'mountedCards')).toFixed(2)}`);
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);
