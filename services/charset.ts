@@ -51,8 +51,38 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
-/** Strict UTF-8: overlong forms, surrogates and truncated sequences are errors, not U+FFFD. */
+type Decode = (bytes: Uint8Array) => string;
+
+/** The platform's decoder when it can reject bad bytes (browsers, Node); Expo's cannot, so ours serves there. */
+function nativeStrictUtf8(): Decode | null {
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+    try {
+      decoder.decode(new Uint8Array([0xc0, 0xaf]));
+      return null;
+    } catch {
+      return (bytes) => decoder.decode(bytes);
+    }
+  } catch {
+    return null;
+  }
+}
+
+let strictUtf8: Decode | null | undefined;
+
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (strictUtf8 === undefined) strictUtf8 = nativeStrictUtf8();
+  if (strictUtf8 === null) return decodeUtf8Js(bytes);
+  try {
+    return strictUtf8(bytes);
+  } catch {
+    // Rethrown as our own error, naming where the bad byte is.
+    return decodeUtf8Js(bytes);
+  }
+}
+
+/** Strict UTF-8: overlong forms, surrogates and truncated sequences are errors, not U+FFFD. */
+export function decodeUtf8Js(bytes: Uint8Array): string {
   const codes: number[] = [];
   let out = '';
   let i = 0;

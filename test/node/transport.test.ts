@@ -372,3 +372,20 @@ describe('transport failures', () => {
     expect(String(err)).toContain('hilang.jpg');
   });
 });
+
+describe('UTF-8 decoding without a strict platform decoder', () => {
+  const { decodeUtf8Js } = jest.requireActual('../../services/charset');
+  it.each([
+    [[0x43, 0x61, 0x66, 0xc3, 0xa9], 'Café'],
+    [[0xef, 0xbb, 0xbf, 0x7b, 0x7d], '{}'],
+    [[0xf0, 0x9f, 0x96, 0xa8], '🖨'],
+  ])('%j decodes as the platform does', (bytes, text) => {
+    expect(decodeUtf8Js(new Uint8Array(bytes))).toBe(text);
+  });
+  it.each([[[0xc0, 0xaf]], [[0xe0, 0x80, 0x80]], [[0xed, 0xa0, 0x80]], [[0xe2, 0x82]], [[0xff]], [[0xf4, 0x90, 0x80, 0x80]]])(
+    '%j is refused',
+    (bytes) => {
+      expect(() => decodeUtf8Js(new Uint8Array(bytes))).toThrow(/utf-8/);
+    },
+  );
+});
