@@ -1,0 +1,117 @@
+import { sendMultipart } from '../../platform/upload.native';
+
+/** Stands in for React Native's XMLHttpRequest, recording what the upload asks of it. */
+class FakeXhr {
+  static last: FakeXhr;
+  static HEADERS_RECEIVED = 2;
+  readyState = 0;
+  status = 0;
+  response: ArrayBuffer | null = null;
+  responseType = '';
+  opened: [string, string] | null = null;
+  headers: Record<string, string> = {};
+  sent: unknown = null;
+  aborted = false;
+  onreadystatechange: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  setRequestHeader(k: string, v: string) {
+    this.headers[k] = v;
+  }
+  getAllResponseHeaders() {
+    return 'Content-Type: application/json\r\nX-Extra: 1\r\n';
+  }
+  send(body: unknown) {
+    this.sent = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  head(status: number) {
+    this.status = status;
+    this.readyState = 2;
+    this.onreadystatechange?.();
+  }
+  finish(text: string) {
+    this.response = new TextEncoder().encode(text).buffer as ArrayBuffer;
+    this.readyState = 4;
+    this.onload?.();
+  }
+}
+
+class FakeFormData {
+  parts: [string, unknown][] = [];
+  append(name: string, value: unknown) {
+    this.parts.push([name, value]);
+  }
+}
+
+const realXhr = globalThis.XMLHttpRequest;
+const realFormData = globalThis.FormData;
+beforeEach(() => {
+  Object.assign(globalThis, { XMLHttpRequest: FakeXhr, FormData: FakeFormData });
+});
+afterEach(() => {
+  Object.assign(globalThis, { XMLHttpRequest: realXhr, FormData: realFormData });
+});
+
+const form = {
+  fields: [['produk_id', '3']] as const,
+  files: [{ part: 'proof', file: { uri: 'file:///cache/Bukti 1.jpg', name: 'Bukti 1.jpg' } }],
+};
+
+it('hands the file to the phone by path, as an octet-stream part with its base name', async () => {
+  const pending = sendMultipart(
+    'https://toko.test/api/orders/1/payment-proof',
+    { Authorization: 'Bearer t', Accept: 'application/json' },
+    form,
+    new AbortController().signal,
+  );
+  const xhr = FakeXhr.last;
+  expect(xhr.opened).toEqual(['POST', 'https://toko.test/api/orders/1/payment-proof']);
+  expect(xhr.headers).toEqual({ Authorization: 'Bearer t', Accept: 'application/json' });
+  expect(xhr.headers['Content-Type']).toBeUndefined();
+  expect((xhr.sent as FakeFormData).parts).toEqual([
+    ['produk_id', '3'],
+    ['proof', { uri: 'file:///cache/Bukti 1.jpg', name: 'Bukti 1.jpg', type: 'application/octet-stream' }],
+  ]);
+  xhr.head(201);
+  const head = await pending;
+  expect(head.status).toBe(201);
+  expect(head.headers['content-type']).toBe('application/json');
+  xhr.finish('{"ok":true}');
+  expect(new TextDecoder().decode(await head.readBody())).toBe('{"ok":true}');
+});
+
+it.each([
+  ['before the head: the upload fails', false],
+  ['after the head: the body fails', true],
+])('a network failure %s', async (_label, afterHead) => {
+  const pending = sendMultipart('https://toko.test/x', {}, form, new AbortController().signal);
+  const xhr = FakeXhr.last;
+  if (afterHead) {
+    xhr.head(200);
+    const head = await pending;
+    xhr.onerror?.();
+    await expect(head.readBody()).rejects.toThrow('Network request failed');
+  } else {
+    xhr.onerror?.();
+    await expect(pending).rejects.toThrow('Network request failed');
+  }
+});
+
+it('an abort from the time limit aborts the request', async () => {
+  const controller = new AbortController();
+  const pending = sendMultipart('https://toko.test/x', {}, form, controller.signal);
+  controller.abort();
+  expect(FakeXhr.last.aborted).toBe(true);
+  await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+});
