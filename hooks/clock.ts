@@ -1,11 +1,7 @@
 /**
- * Wall-clock time with sub-millisecond resolution where the platform has it,
- * so a countdown started "now" already shows the instant spent starting it.
+ * The device's wall clock. Countdowns compare against absolute times from the
+ * backend, so a monotonic clock (which stops while the phone sleeps) would drift.
  */
-export function preciseNow(): number {
-  const perf = globalThis.performance as (Performance & { timeOrigin?: number }) | undefined;
-  if (perf && typeof perf.now === 'function' && typeof perf.timeOrigin === 'number' && perf.timeOrigin > 0) {
-    return perf.timeOrigin + perf.now();
-  }
+export function wallClockNow(): number {
   return Date.now();
 }

@@ -1,4 +1,26 @@
+import { File } from 'expo-file-system';
+import type { PickedFile } from './picked_file';
 import type { SendMultipart } from './upload_types';
+
+/**
+ * XMLHttpRequest reports a missing file as a network failure, so a local file
+ * is checked first and reported as itself. Other URIs are left to the platform.
+ */
+export const localFiles = {
+  exists(uri: string): boolean {
+    try {
+      return new File(uri).exists;
+    } catch {
+      return false;
+    }
+  },
+};
+
+function assertReadable(file: PickedFile): void {
+  if (!file.uri.startsWith('file:')) return;
+  const exists = localFiles.exists(file.uri);
+  if (!exists) throw new Error(`Berkas "${file.name}" tidak dapat dibaca`);
+}
 
 function parseHeaders(raw: string): Record<string, string> {
   const out: Record<string, string> = {};
@@ -13,8 +35,13 @@ function parseHeaders(raw: string): Record<string, string> {
  * Phone form: React Native's XMLHttpRequest reads each file from its path
  * itself (streamed on Android), where expo/fetch would buffer the whole body.
  */
-export const sendMultipart: SendMultipart = (url, headers, form, signal) =>
-  new Promise((resolve, reject) => {
+export const sendMultipart: SendMultipart = (url, headers, form, signal) => {
+  try {
+    for (const { file } of form.files) assertReadable(file);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+  return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     const body = new FormData();
     for (const [name, value] of form.fields) body.append(name, value);
@@ -59,3 +86,4 @@ export const sendMultipart: SendMultipart = (url, headers, form, signal) =>
     signal.addEventListener('abort', () => xhr.abort());
     xhr.send(body);
   });
+};

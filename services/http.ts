@@ -53,7 +53,7 @@ const EXCHANGE_CODES = new Set([
 ]);
 // What browsers, React Native and expo/fetch say when the socket itself failed.
 const SOCKET_TEXT =
-  /Network request failed|Failed to fetch|NetworkError when attempting|Load failed|ConnectException|UnknownHostException|Unable to resolve host|NoRouteToHost|SocketException|Connection refused|Connection reset|appears to be offline|Could not connect to the server|network connection was lost|not connected to the internet|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_NAME_NOT_RESOLVED/i;
+  /Network request failed|Failed to fetch|NetworkError when attempting|Load failed|ConnectException|UnknownHostException|Unable to resolve host|NoRouteToHost|SocketException|Connection refused|Connection reset|appears to be offline|Could not connect to the server|network connection was lost|not connected to the internet|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_NAME_NOT_RESOLVED|hostname could not be found|Failed to connect|No address associated|Software caused connection abort/i;
 const EXCHANGE_TEXT =
   /unexpected end of stream|EOFException|ProtocolException|bad server response|cannot parse response|malformed|invalid http response/i;
 
@@ -141,6 +141,8 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       headers: { ...req.headers },
       body: req.body,
       signal: controller.signal,
+      // No platform lets fetch stop after 5 redirects (browsers and OkHttp allow 20,
+      // NSURLSession 16, React Native has no manual mode), so its own limit applies.
       redirect: 'follow',
     });
     const bytes = new Uint8Array(await res.arrayBuffer());

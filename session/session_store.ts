@@ -37,7 +37,11 @@ export function createSessionStore(prefs: PreferencesBackend, secure: SecureBack
   let opening: Promise<Session> | null = null;
 
   async function load(): Promise<Session> {
-    const [stored, token] = await Promise.all([prefs.loadAll(PREFERENCE_KEYS), secure.get(TOKEN_KEY)]);
+    // Reads never fail: a store that cannot be read counts as holding nothing.
+    const [stored, token] = await Promise.all([
+      prefs.loadAll(PREFERENCE_KEYS).catch((): Record<string, string | null> => ({})),
+      secure.get(TOKEN_KEY).catch(() => null),
+    ]);
     const memory = new Map<SessionKey, Value>();
     for (const key of PREFERENCE_KEYS) {
       const v = decode(stored[key] ?? null);

@@ -8,7 +8,8 @@ export function AuthFrame({ background, header, children }: { background: string
   const cardWidth = width > 500 ? 420 : undefined;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* Edge-to-edge Android no longer resizes the window for the keyboard, so pad on both. */}
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         {header}
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.card, cardWidth ? { width: cardWidth } : styles.fullWidth]}>{children}</View>

@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
-import { preciseNow } from '../../hooks/clock';
+import { wallClockNow } from '../../hooks/clock';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { parseJson } from '../../models/json_parse';
@@ -44,7 +44,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   const resendingNow = useRef(false);
   const verifyingNow = useRef(false);
   const [limit, setLimit] = useState<string | null>(null);
-  const expiresAt = useRef(preciseNow() + FIRST_CODE_MS);
+  const expiresAt = useRef(wallClockNow() + FIRST_CODE_MS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = () => {
@@ -54,7 +54,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
 
   // Recomputed from the clock at every tick, so late ticks never drift.
   const _updateLimitText = useCallback(() => {
-    const text = limitText(expiresAt.current, preciseNow());
+    const text = limitText(expiresAt.current, wallClockNow());
     if (text === 'waktu habis') stopTimer();
     setLimit(text);
   }, []);
@@ -117,7 +117,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
     resendingNow.current = true;
     setResending(true);
     // The new code was made while the request ran: counting from the tap never overstates its validity.
-    const requestedAt = preciseNow();
+    const requestedAt = wallClockNow();
     try {
       const res = await ApiService.sendOtp(email);
       if (!isShown()) return;

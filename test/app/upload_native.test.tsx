@@ -1,4 +1,8 @@
-import { sendMultipart } from '../../platform/upload.native';
+import { localFiles, sendMultipart } from '../../platform/upload.native';
+
+// Paths the fake file system reports as gone.
+const missing = new Set<string>();
+jest.spyOn(localFiles, 'exists').mockImplementation((uri: string) => !missing.has(uri));
 
 /** Stands in for React Native's XMLHttpRequest, recording what the upload asks of it. */
 class FakeXhr {
@@ -114,4 +118,17 @@ it('an abort from the time limit aborts the request', async () => {
   controller.abort();
   expect(FakeXhr.last.aborted).toBe(true);
   await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+});
+
+it('a local file that is gone fails as itself, not as a network failure', async () => {
+  missing.add('file:///cache/Bukti 1.jpg');
+  try {
+    const error = await sendMultipart('https://toko.test/x', {}, form, new AbortController().signal).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(String(error)).toBe('Error: Berkas "Bukti 1.jpg" tidak dapat dibaca');
+  } finally {
+    missing.clear();
+  }
 });

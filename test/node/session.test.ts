@@ -156,3 +156,25 @@ describe('writes of a verified login', () => {
     expect(order).toEqual(['is_logged_in', 'api_token', 'user_name', 'user_id']);
   });
 });
+
+describe('a store that cannot be read', () => {
+  it.each([
+    ['the protected store', { prefsFail: false, secureFail: true }, { onboarding_done: true, api_token: null }],
+    ['the preferences', { prefsFail: true, secureFail: false }, { onboarding_done: null, api_token: 'abc' }],
+  ])('%s reads as holding nothing; the session still opens', async (_label, { prefsFail, secureFail }, expected) => {
+    const s = await createSessionStore(
+      {
+        loadAll: async () => (prefsFail ? Promise.reject(new Error('io')) : { onboarding_done: 'true' }),
+        set: async () => undefined,
+        remove: async () => undefined,
+      },
+      {
+        get: async () => (secureFail ? Promise.reject(new Error('DecryptException')) : 'abc'),
+        set: async () => undefined,
+        remove: async () => undefined,
+      },
+    ).open();
+    expect({ onboarding_done: s.getBool('onboarding_done'), api_token: s.getString('api_token') }).toEqual(expected);
+    expect(isLoggedIn(s)).toBe(false);
+  });
+});

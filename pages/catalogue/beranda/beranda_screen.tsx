@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
 import type { Produk } from '../../../models/produk';
 import type { Variant } from '../../../navigation/routes';
@@ -33,6 +34,7 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
   const theme = useTheme();
   const navigation = useAppNavigation();
   const onReturn = useOnReturn();
+  const isShown = useIsShown();
   const { all, terlaris, reloadBoth, refresh } = useBerandaLists(variant);
   const { _openProdukByKategoriNama } = useKategoriLookup(variant);
   const [tab, setTab] = useState(0);
@@ -44,10 +46,11 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
       if (variant === 'pengunjung') {
         // The visit is counted before the screen opens; its outcome does not matter.
         await ApiService.getProdukDetail(produk.id).catch(() => undefined);
+        if (!isShown()) return;
       }
       if (pushProdukDetail(navigation, variant, produk)) onReturn(reloadBoth);
     },
-    [navigation, onReturn, reloadBoth, variant],
+    [isShown, navigation, onReturn, reloadBoth, variant],
   );
 
   const onShortcut = useCallback(
