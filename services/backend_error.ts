@@ -22,3 +22,8 @@ export class DecodingError extends Error {
     this.name = 'FormatException';
   }
 }
+
+/** What a failure shows everywhere: "Error: " and the error's text form. */
+export function errorText(error: unknown): string {
+  return `Error: ${String(error)}`;
+}

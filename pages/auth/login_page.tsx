@@ -1,12 +1,14 @@
 import { Image } from 'expo-image';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
+import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
+import { errorText } from '../../services/backend_error';
 import { SessionStore } from '../../session/session_store';
 import { SKY_BLUE } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
@@ -23,35 +25,29 @@ export function LoginPage() {
   // Shown for the familiar layout; login is by e-mailed code, so it is never read or sent.
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [sending, setSending] = useState(false);
-  const sendingNow = useRef(false);
+  const [sending, whileSending] = useBusy(isShown);
 
   const _sendOtp = useCallback(async () => {
-    if (sendingNow.current) return;
     if (email.length === 0) {
       messageBar.show('Email wajib diisi');
       return;
     }
-    sendingNow.current = true;
-    setSending(true);
     const address = email.trim();
-    try {
-      const res = await ApiService.sendOtp(address);
-      if (!isShown()) return;
-      if (res.status === 200) {
-        messageBar.show(`OTP dikirim ke email: ${address}`);
-        navigation.push('OtpVerifyPage', { email: address });
-      } else {
-        messageBar.show(`Gagal mengirim OTP: ${res.text()}`);
+    await whileSending(async () => {
+      try {
+        const res = await ApiService.sendOtp(address);
+        if (!isShown()) return;
+        if (res.status === 200) {
+          messageBar.show(`OTP dikirim ke email: ${address}`);
+          navigation.push('OtpVerifyPage', { email: address });
+        } else {
+          messageBar.show(`Gagal mengirim OTP: ${res.text()}`);
+        }
+      } catch (e) {
+        if (isShown()) messageBar.show(errorText(e));
       }
-    } catch (e) {
-      if (!isShown()) return;
-      messageBar.show(`Error: ${String(e)}`);
-    } finally {
-      sendingNow.current = false;
-      if (isShown()) setSending(false);
-    }
-  }, [email, isShown, messageBar, navigation]);
+    });
+  }, [email, isShown, messageBar, navigation, whileSending]);
 
   const lewati = useCallback(async () => {
     const session = await SessionStore.open();

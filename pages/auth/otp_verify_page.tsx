@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
-import { wallClockNow } from '../../hooks/clock';
+import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { parseIsoDateTime } from '../../models/iso_date';
 import { parseJson } from '../../models/json_parse';
@@ -11,6 +11,7 @@ import { isJsonObject, textForm } from '../../models/json_values';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
+import { errorText } from '../../services/backend_error';
 import { writeVerifiedLogin } from '../../session/login_writes';
 import { SessionStore } from '../../session/session_store';
 import { OTP_BLUE, STATUS } from '../../theme/colors';
@@ -39,12 +40,11 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   const [digits, setDigits] = useState<string[]>(() => Array<string>(BOXES).fill(''));
   const inputs = useRef<(NativeTextInput | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
-  const resendingNow = useRef(false);
-  const verifyingNow = useRef(false);
+  // Verifying and resending are independent: each has its own flag.
+  const [verifying, whileVerifying] = useBusy(isShown);
+  const [resending, whileResending] = useBusy(isShown);
   const [limit, setLimit] = useState<string | null>(null);
-  const expiresAt = useRef(wallClockNow() + FIRST_CODE_MS);
+  const expiresAt = useRef(Date.now() + FIRST_CODE_MS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = () => {
@@ -52,9 +52,10 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
     timer.current = null;
   };
 
-  // Recomputed from the clock at every tick, so late ticks never drift.
+  // Recomputed from the wall clock at every tick, so late ticks never drift. Not a
+  // monotonic clock: it stops while a phone sleeps, and the expiry may come from the backend.
   const _updateLimitText = useCallback(() => {
-    const text = limitText(expiresAt.current, wallClockNow());
+    const text = limitText(expiresAt.current, Date.now());
     if (text === 'waktu habis') stopTimer();
     setLimit(text);
   }, []);
@@ -84,60 +85,51 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   };
 
   const _verifyOtp = async () => {
-    if (verifyingNow.current) return;
     const code = _currentOtp();
     if (code.length < BOXES) {
       messageBar.show('Masukkan OTP 6 digit');
       return;
     }
-    verifyingNow.current = true;
-    setVerifying(true);
-    try {
-      const res = await ApiService.verifyOtp(email, code.trim());
-      const body: unknown = parseJson(res.text());
-      if (res.status === 200) {
-        // The login is kept even if the screen has closed meanwhile.
-        await writeVerifiedLogin(await SessionStore.open(), body);
-        if (!isShown()) return;
-        messageBar.show('Login berhasil');
-        navigation.reset({ index: 0, routes: [{ name: 'BerandaUserPage' }] });
-        return;
+    await whileVerifying(async () => {
+      try {
+        const res = await ApiService.verifyOtp(email, code.trim());
+        const body: unknown = parseJson(res.text());
+        if (res.status === 200) {
+          // The login is kept even if the screen has closed meanwhile.
+          await writeVerifiedLogin(await SessionStore.open(), body);
+          if (!isShown()) return;
+          messageBar.show('Login berhasil');
+          navigation.reset({ index: 0, routes: [{ name: 'BerandaUserPage' }] });
+          return;
+        }
+        if (isShown()) messageBar.show('OTP salah atau kadaluarsa');
+      } catch (e) {
+        if (isShown()) messageBar.show(errorText(e));
       }
-      if (isShown()) messageBar.show('OTP salah atau kadaluarsa');
-    } catch (e) {
-      if (isShown()) messageBar.show(`Error: ${String(e)}`);
-    } finally {
-      verifyingNow.current = false;
-      if (isShown()) setVerifying(false);
-    }
+    });
   };
 
-  const _resendOtp = async () => {
-    if (resendingNow.current) return;
-    resendingNow.current = true;
-    setResending(true);
-    // The new code was made while the request ran: counting from the tap never overstates its validity.
-    const requestedAt = wallClockNow();
-    try {
-      const res = await ApiService.sendOtp(email);
-      if (!isShown()) return;
-      if (res.status === 200) {
-        const body: unknown = parseJson(res.text());
-        expiresAt.current = expiryFromResend(body, requestedAt);
-        _startTimer();
-        messageBar.show('Kode OTP berhasil dikirim ulang.');
-        setDigits(Array<string>(BOXES).fill(''));
-        inputs.current[0]?.focus();
-      } else {
-        messageBar.show(`Gagal mengirim ulang OTP (${res.status}).`);
+  const _resendOtp = () =>
+    whileResending(async () => {
+      // The new code was made while the request ran: counting from the tap never overstates its validity.
+      const requestedAt = Date.now();
+      try {
+        const res = await ApiService.sendOtp(email);
+        if (!isShown()) return;
+        if (res.status === 200) {
+          const body: unknown = parseJson(res.text());
+          expiresAt.current = expiryFromResend(body, requestedAt);
+          _startTimer();
+          messageBar.show('Kode OTP berhasil dikirim ulang.');
+          setDigits(Array<string>(BOXES).fill(''));
+          inputs.current[0]?.focus();
+        } else {
+          messageBar.show(`Gagal mengirim ulang OTP (${res.status}).`);
+        }
+      } catch (e) {
+        if (isShown()) messageBar.show(errorText(e));
       }
-    } catch (e) {
-      if (isShown()) messageBar.show(`Error: ${String(e)}`);
-    } finally {
-      resendingNow.current = false;
-      if (isShown()) setResending(false);
-    }
-  };
+    });
 
   const _buildSingleOtpBox = (i: number) => (
     <TextInput

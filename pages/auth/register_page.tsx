@@ -1,12 +1,14 @@
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { useMessageBar } from '../../components/message_bar';
+import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
+import { errorText } from '../../services/backend_error';
 import { SKY_BLUE, STATUS } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
 import { AuthFrame } from './auth_card';
@@ -33,6 +35,23 @@ function FieldRow({ error, children }: { error?: string; children: ReactNode }) 
 
 type InputProps = ComponentProps<typeof TextInput>;
 
+/** A field that cannot be typed into or focused; a tap anywhere on it runs `onPress`. */
+function TappableField({
+  label,
+  value,
+  onPress,
+  testID,
+  ...adornments
+}: Pick<InputProps, 'left' | 'right'> & { label: string; value: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={value ? `${label}: ${value}` : label} testID={testID}>
+      <View pointerEvents="none">
+        <TextInput mode="outlined" label={label} value={value} editable={false} {...adornments} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** An outlined text field with a leading icon named like its label. */
 function Field({ label, icon, error, ...rest }: Omit<InputProps, 'error'> & { label: string; icon: string; error?: string }) {
   return (
@@ -57,8 +76,7 @@ export function RegisterPage() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-  const submittingNow = useRef(false);
+  const [submitting, whileSubmitting] = useBusy(isShown);
   const [genderOpen, setGenderOpen] = useState(false);
   const [picker, setPicker] = useState<{ initial: Date; start: Date; end: Date } | null>(null);
 
@@ -77,28 +95,24 @@ export function RegisterPage() {
   };
 
   const _register = async () => {
-    if (submittingNow.current) return;
     const inputs: RegisterInputs = { name, email, phone, password, confirm, gender, birthDate };
     const found = validateRegister(inputs);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    submittingNow.current = true;
-    setSubmitting(true);
-    try {
-      const res = await ApiService.registerUser(registerBody(inputs));
-      if (!isShown()) return;
-      if (res.status === 200 || res.status === 201) {
-        messageBar.show('Registrasi berhasil');
-        navigation.goBack();
-      } else {
-        messageBar.show(`Gagal registrasi (status ${res.status}): ${res.text()}`);
+    await whileSubmitting(async () => {
+      try {
+        const res = await ApiService.registerUser(registerBody(inputs));
+        if (!isShown()) return;
+        if (res.status === 200 || res.status === 201) {
+          messageBar.show('Registrasi berhasil');
+          navigation.goBack();
+        } else {
+          messageBar.show(`Gagal registrasi (status ${res.status}): ${res.text()}`);
+        }
+      } catch (e) {
+        if (isShown()) messageBar.show(errorText(e));
       }
-    } catch (e) {
-      if (isShown()) messageBar.show(`Error: ${String(e)}`);
-    } finally {
-      submittingNow.current = false;
-      if (isShown()) setSubmitting(false);
-    }
+    });
   };
 
   const eye = (hidden: boolean, flip: () => void) => (
@@ -165,22 +179,13 @@ export function RegisterPage() {
           visible={genderOpen}
           onDismiss={() => setGenderOpen(false)}
           anchor={
-            <Pressable
+            <TappableField
+              label="Jenis Kelamin"
+              value={genderLabel}
               onPress={() => setGenderOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel={`Jenis Kelamin${genderLabel ? `: ${genderLabel}` : ''}`}
+              right={<TextInput.Icon icon="menu-down" />}
               testID="register-gender"
-            >
-              <View pointerEvents="none">
-                <TextInput
-                  mode="outlined"
-                  label="Jenis Kelamin"
-                  value={genderLabel}
-                  editable={false}
-                  right={<TextInput.Icon icon="menu-down" />}
-                />
-              </View>
-            </Pressable>
+            />
           }
         >
           {GENDERS.map((g) => (
@@ -196,22 +201,13 @@ export function RegisterPage() {
         </Menu>
       </FieldRow>
       <FieldRow>
-        <Pressable
+        <TappableField
+          label="Tanggal Lahir"
+          value={birthShown}
           onPress={_pickBirthDate}
-          accessibilityRole="button"
-          accessibilityLabel={`Tanggal Lahir${birthShown ? `: ${birthShown}` : ''}`}
+          left={<TextInput.Icon icon="calendar" />}
           testID="register-birthdate"
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label="Tanggal Lahir"
-              value={birthShown}
-              editable={false}
-              left={<TextInput.Icon icon="calendar" />}
-            />
-          </View>
-        </Pressable>
+        />
       </FieldRow>
 
       <BusyButton label="Daftar" busy={submitting} color={SKY_BLUE} onPress={() => void _register()} bold />

@@ -1,40 +1,35 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CenteredLoading, CenteredText } from '../../components/centered';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useIsShown } from '../../hooks/use_is_shown';
 import type { KategoriProduk } from '../../models/kategori_produk';
 import type { Variant } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
 import { weight } from '../../theme/fonts';
-import { bodyObject, errorText, kategoriList } from './parse_lists';
+import { kategoriList } from './parse_lists';
+import { useListLoad } from './use_list_load';
 import { pushProdukByKategori } from './variant_routes';
 
 export function KategoriListScreen({ variant }: { variant: Variant }) {
   const theme = useTheme();
   const navigation = useAppNavigation();
-  const isShown = useIsShown();
-  const [items, setItems] = useState<readonly KategoriProduk[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    state: { items, loading, error },
+    load,
+  } = useListLoad<KategoriProduk>();
 
-  const _fetchKategori = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const res = await ApiService.getKategoriList();
-      if (!isShown()) return;
-      if (res.status === 200) setItems(kategoriList(bodyObject(res)));
-      else setError(`Gagal memuat kategori (${res.status})`);
-    } catch (e) {
-      if (!isShown()) return;
-      setError(errorText(e));
-    }
-    setLoading(false);
-  }, [isShown]);
+  const _fetchKategori = useCallback(
+    () =>
+      load({
+        request: () => ApiService.getKategoriList(),
+        parse: kategoriList,
+        statusError: (status) => `Gagal memuat kategori (${status})`,
+      }),
+    [load],
+  );
 
   useEffect(() => {
     void _fetchKategori();

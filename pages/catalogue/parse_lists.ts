@@ -41,8 +41,3 @@ export function kategoriList(body: Body): KategoriProduk[] {
   const data = body.json['data'];
   return Array.isArray(data) ? data.map((v) => KategoriProduk.fromJson(element(v))) : [];
 }
-
-/** What a failed load shows: "Error: " and the error's text form. */
-export function errorText(error: unknown): string {
-  return `Error: ${String(error)}`;
-}

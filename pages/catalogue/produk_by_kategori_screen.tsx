@@ -1,41 +1,36 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CenteredLoading, CenteredText } from '../../components/centered';
 import { ProdukGrid } from '../../components/produk_grid';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useIsShown } from '../../hooks/use_is_shown';
 import type { KategoriProduk } from '../../models/kategori_produk';
 import type { Produk } from '../../models/produk';
 import type { Variant } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
-import { bodyObject, errorText, produkList } from './parse_lists';
+import { produkList } from './parse_lists';
+import { useListLoad } from './use_list_load';
 import { pushProdukDetail } from './variant_routes';
 
 export function ProdukByKategoriScreen({ variant, kategori }: { variant: Variant; kategori: KategoriProduk }) {
   const theme = useTheme();
   const navigation = useAppNavigation();
-  const isShown = useIsShown();
-  const [items, setItems] = useState<readonly Produk[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    state: { items, loading, error },
+    load,
+  } = useListLoad<Produk>();
 
-  const _fetchProdukByKategori = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const res = await ApiService.getProdukByKategori(kategori.id);
-      if (!isShown()) return;
-      if (res.status === 200) setItems(produkList(bodyObject(res), { acceptObject: false }));
-      else setError(`Gagal memuat produk (${res.status}) untuk kategori ini.`);
-    } catch (e) {
-      if (!isShown()) return;
-      setError(errorText(e));
-    }
-    setLoading(false);
-  }, [isShown, kategori.id]);
+  const _fetchProdukByKategori = useCallback(
+    () =>
+      load({
+        request: () => ApiService.getProdukByKategori(kategori.id),
+        parse: (body) => produkList(body, { acceptObject: false }),
+        statusError: (status) => `Gagal memuat produk (${status}) untuk kategori ini.`,
+      }),
+    [load, kategori.id],
+  );
 
   useEffect(() => {
     void _fetchProdukByKategori();

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,8 @@ import type { Produk } from '../../models/produk';
 import type { Variant } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
-import { bodyObject, errorText, produkList } from './parse_lists';
+import { produkList } from './parse_lists';
+import { useListLoad } from './use_list_load';
 import { pushProdukDetail } from './variant_routes';
 
 const LOOK = {
@@ -26,31 +27,25 @@ export function SearchScreen({ variant }: { variant: Variant }) {
   const onReturn = useOnReturn();
   // Typing does not redraw the screen: the text lives outside state.
   const input = useRef('');
-  const [results, setResults] = useState<readonly Produk[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    state: { items: results, loading, error },
+    load,
+    clear,
+  } = useListLoad<Produk>();
 
+  // Searches are not serialised: whichever answer comes last is shown.
   const _doSearch = useCallback(async () => {
     const keyword = input.current.trim();
     if (keyword === '') {
-      setResults([]);
-      setError(null);
+      clear();
       return;
     }
-    setLoading(true);
-    setError(null);
-    try {
-      const res = await ApiService.searchProduk(keyword);
-      if (!isShown()) return;
-      if (res.status === 200) setResults(produkList(bodyObject(res), { acceptObject: false }));
-      else setError(`Gagal mencari produk (${res.status})`);
-    } catch (e) {
-      if (!isShown()) return;
-      setError(errorText(e));
-    }
-    // Searches are not serialised: whichever answer comes last is shown.
-    setLoading(false);
-  }, [isShown]);
+    await load({
+      request: () => ApiService.searchProduk(keyword),
+      parse: (body) => produkList(body, { acceptObject: false }),
+      statusError: (status) => `Gagal mencari produk (${status})`,
+    });
+  }, [clear, load]);
 
   const onPress = useCallback(
     async (produk: Produk) => {

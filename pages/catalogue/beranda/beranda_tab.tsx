@@ -8,7 +8,7 @@ import { STATUS } from '../../../theme/colors';
 import { weight } from '../../../theme/fonts';
 import { HomeHeader } from './home_header';
 import { KategoriShortcuts, type Shortcut } from './kategori_shortcuts';
-import type { ListState } from './use_beranda_lists';
+import type { ListState } from '../use_list_load';
 
 type Row =
   | { type: 'header' }
@@ -20,7 +20,7 @@ type Row =
   | { type: 'pair'; pair: readonly [Produk, Produk | undefined]; bestSeller: boolean; key: string };
 
 /** Header, shortcuts and both grids as rows of one list, so only visible cards are mounted. */
-function buildRows(all: ListState, terlaris: ListState): Row[] {
+function buildRows(all: ListState<Produk>, terlaris: ListState<Produk>): Row[] {
   const rows: Row[] = [{ type: 'header' }, { type: 'shortcuts' }];
   if (terlaris.loading) rows.push({ type: 'terlarisLoading' });
   else if (terlaris.error !== null) rows.push({ type: 'terlarisError', text: terlaris.error });
@@ -44,8 +44,8 @@ function rowKey(row: Row, index: number): string {
 }
 
 interface Props {
-  all: ListState;
-  terlaris: ListState;
+  all: ListState<Produk>;
+  terlaris: ListState<Produk>;
   onRefresh(): void;
   onSearch(): void;
   onShortcut(shortcut: Shortcut): void;

@@ -1,57 +1,39 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import type { Produk } from '../../../models/produk';
 import type { Variant } from '../../../navigation/routes';
 import { ApiService } from '../../../services/api_services';
-import { bodyObject, errorText, produkList } from '../parse_lists';
-
-export interface ListState {
-  readonly items: readonly Produk[];
-  readonly loading: boolean;
-  readonly error: string | null;
-}
-
-const EMPTY: ListState = { items: [], loading: false, error: null };
+import { produkList } from '../parse_lists';
+import { useListLoad } from '../use_list_load';
 
 /** The home tab's two lists, each loading on its own. */
 export function useBerandaLists(variant: Variant) {
   const isShown = useIsShown();
-  const [all, setAll] = useState<ListState>(EMPTY);
-  const [terlaris, setTerlaris] = useState<ListState>(EMPTY);
+  const all = useListLoad<Produk>();
+  const terlaris = useListLoad<Produk>();
+  const loadAll = all.load;
+  const loadTerlaris = terlaris.load;
+  const visitor = variant === 'pengunjung';
 
-  const _fetchProducts = useCallback(async () => {
-    setAll((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const res = await ApiService.getProdukList();
-      if (!isShown()) return;
-      if (res.status === 200) {
-        const items = produkList(bodyObject(res), { acceptObject: true });
-        setAll({ items, loading: false, error: null });
-      } else {
-        const error = variant === 'pengunjung' ? `Gagal memuat produk (${res.status})` : 'Gagal memuat produk';
-        setAll((s) => ({ ...s, loading: false, error }));
-      }
-    } catch (e) {
-      if (isShown()) setAll((s) => ({ ...s, loading: false, error: errorText(e) }));
-    }
-  }, [isShown, variant]);
+  const _fetchProducts = useCallback(
+    () =>
+      loadAll({
+        request: () => ApiService.getProdukList(),
+        parse: (body) => produkList(body, { acceptObject: true }),
+        statusError: (status) => (visitor ? `Gagal memuat produk (${status})` : 'Gagal memuat produk'),
+      }),
+    [loadAll, visitor],
+  );
 
-  const _fetchProdukTerlaris = useCallback(async () => {
-    setTerlaris((s) => ({ ...s, loading: true, error: null }));
-    try {
-      const res = await ApiService.getProdukTerlaris();
-      if (!isShown()) return;
-      if (res.status === 200) {
-        const items = produkList(bodyObject(res), { acceptObject: false });
-        setTerlaris({ items, loading: false, error: null });
-      } else {
-        const error = variant === 'pengunjung' ? `Gagal memuat produk terlaris (${res.status})` : 'Gagal memuat produk terlaris';
-        setTerlaris((s) => ({ ...s, loading: false, error }));
-      }
-    } catch (e) {
-      if (isShown()) setTerlaris((s) => ({ ...s, loading: false, error: errorText(e) }));
-    }
-  }, [isShown, variant]);
+  const _fetchProdukTerlaris = useCallback(
+    () =>
+      loadTerlaris({
+        request: () => ApiService.getProdukTerlaris(),
+        parse: (body) => produkList(body, { acceptObject: false }),
+        statusError: (status) => (visitor ? `Gagal memuat produk terlaris (${status})` : 'Gagal memuat produk terlaris'),
+      }),
+    [loadTerlaris, visitor],
+  );
 
   /** Both at once, as at start and on return from a detail screen. */
   const reloadBoth = useCallback(() => {
@@ -69,5 +51,5 @@ export function useBerandaLists(variant: Variant) {
     reloadBoth();
   }, [reloadBoth]);
 
-  return { all, terlaris, reloadBoth, refresh };
+  return { all: all.state, terlaris: terlaris.state, reloadBoth, refresh };
 }
