@@ -44,7 +44,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   const [verifying, whileVerifying] = useBusy(isShown);
   const [resending, whileResending] = useBusy(isShown);
   const [limit, setLimit] = useState<string | null>(null);
-  const expiresAt = useRef(Date.now() + FIRST_CODE_MS);
+  const expiresAt = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = () => {
@@ -67,6 +67,8 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   }, [_updateLimitText]);
 
   useEffect(() => {
+    // The code the login screen asked for is valid for a minute from opening.
+    expiresAt.current = Date.now() + FIRST_CODE_MS;
     _startTimer();
     const frame = requestAnimationFrame(() => inputs.current[0]?.focus());
     return () => {

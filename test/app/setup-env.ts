@@ -4,7 +4,6 @@ const perf = globalThis.performance as unknown as { markResourceTiming?: () => v
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
 
 // Loaded after the line above: undici reads markResourceTiming once, when it loads.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici = require('undici') as typeof import('undici');
 
 Object.assign(globalThis, {
