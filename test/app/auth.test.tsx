@@ -159,11 +159,17 @@ describe('code screen', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('right after opening on a running clock, 59 seconds are left', async () => {
-    open();
-    // The instant spent opening the screen already counts.
-    await new Promise((r) => setTimeout(r, 5));
-    await waitFor(() => expect(countdown()).toBe('Masukkan kode OTP sebelum 59 detik.'), { timeout: 1500 });
+  it('right after opening on a running clock, 59 seconds are left', () => {
+    // A clock that moves a millisecond between reads: the instant spent opening already counts.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let t = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (t += 1));
+    try {
+      open();
+      expect(countdown()).toBe('Masukkan kode OTP sebelum 59 detik.');
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it.each([
@@ -172,15 +178,26 @@ describe('code screen', () => {
     ['unreadable text', () => 'besok pagi', '2 menit 59 detik', '2 menit 58 detik'],
     ['absent', () => undefined, '2 menit 59 detik', '2 menit 58 detik'],
   ])('a resend whose expiry is %s restarts the countdown', async (_label, expiry, first, second) => {
-    // A real round trip takes a moment; the countdown counts it.
-    server.script(() => ({ ...(json({ otp_expires_at: expiry(Date.now()) }) as object), delayMs: 20 }));
-    open();
-    typeCode('12');
-    fireEvent.press(screen.getByRole('button', { name: 'Kirim Ulang Kode OTP' }));
-    await screen.findByText('Kode OTP berhasil dikirim ulang.');
-    expect(countdown()).toBe(`Masukkan kode OTP sebelum ${first}.`);
-    // The next tick of the real clock.
-    await waitFor(() => expect(countdown()).toBe(`Masukkan kode OTP sebelum ${second}.`), { timeout: 2500 });
+    // The clock moves only when told, so a busy machine cannot shift the texts.
+    let t = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => t);
+    try {
+      server.script(() => {
+        // The round trip takes 20 ms; the countdown counts it.
+        t += 20;
+        return json({ otp_expires_at: expiry(t) });
+      });
+      open();
+      typeCode('12');
+      fireEvent.press(screen.getByRole('button', { name: 'Kirim Ulang Kode OTP' }));
+      await screen.findByText('Kode OTP berhasil dikirim ulang.');
+      expect(countdown()).toBe(`Masukkan kode OTP sebelum ${first}.`);
+      // A second later, at the next tick.
+      t += 1000;
+      await waitFor(() => expect(countdown()).toBe(`Masukkan kode OTP sebelum ${second}.`), { timeout: 5000 });
+    } finally {
+      clock.mockRestore();
+    }
     expect(box(0).props.value).toBe('');
     expect(box(1).props.value).toBe('');
     expect(bodyOf()).toEqual({ email: EMAIL });
