@@ -357,7 +357,11 @@ describe('registration screen', () => {
     act(() => navigationRef.navigate('RegisterPage'));
     fill({ name: 'Ani', email: ' ani@contoh.id ', password: 'rahasia', confirm: 'rahasia' });
     fireEvent.press(screen.getByTestId('register-gender'));
-    fireEvent.press(await screen.findByText('Perempuan'));
+    // The menu takes taps only once it has opened, which a busy machine may delay.
+    await waitFor(() => {
+      if (!screen.queryByLabelText('Jenis Kelamin: Perempuan')) fireEvent.press(screen.getByText('Perempuan'));
+      expect(screen.getByLabelText('Jenis Kelamin: Perempuan')).toBeTruthy();
+    });
     press();
     expect(await screen.findByText('Registrasi berhasil')).toBeTruthy();
     await waitFor(() => expect(stackNow()).toEqual(['LoginPage']));
