@@ -76,6 +76,10 @@ interface Sample {
   firstCardMs: number;
   heapBytes: number;
   mountedCards: number;
+  /** Request start to last byte of the all-products list, in the page's clock. */
+  listFetchMs: number;
+  /** Last byte of that list to the first card on screen: decoding, records and rendering. */
+  listToCardMs: number;
 }
 
 /** One fresh device: open the app, skip the steps and the login, wait for the home's cards. */
@@ -101,7 +105,20 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const mountedCards = await page.evaluate(() => document.querySelectorAll('[data-testid^="produk-card-"]').length);
-    return { firstScreenMs: m.firstScreen, firstCardMs: m.firstCard - lewati[1]!, heapBytes: heap.usedSize, mountedCards };
+    const list = await page.evaluate(() => {
+      const e = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname === '/api/produk') as
+        PerformanceResourceTiming | undefined;
+      return e ? { start: e.startTime, end: e.responseEnd } : null;
+    });
+    if (!list) throw new Error('no timing for the product list');
+    return {
+      firstScreenMs: m.firstScreen,
+      firstCardMs: m.firstCard - lewati[1]!,
+      heapBytes: heap.usedSize,
+      mountedCards,
+      listFetchMs: list.end - list.start,
+      listToCardMs: m.firstCard - list.end,
+    };
   } finally {
     await context.close();
   }
@@ -163,6 +180,8 @@ async function main(): Promise<void> {
     console.log(`first_card_ms_${label}: ${med(r, 'firstCardMs').toFixed(0)}`);
     console.log(`heap_used_bytes_${label}: ${med(r, 'heapBytes').toFixed(0)}`);
     console.log(`mounted_cards_${label}: ${med(r, 'mountedCards')}`);
+    console.log(`list_fetch_ms_${label}: ${med(r, 'listFetchMs').toFixed(0)}`);
+    console.log(`list_to_card_ms_${label}: ${med(r, 'listToCardMs').toFixed(0)}`);
   }
   console.log(`first_screen_ms_large_seed: ${med(large, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_card_ratio_large_vs_small: ${(med(large, 'firstCardMs') / med(demo, 'firstCardMs')).toFixed(2)}`);

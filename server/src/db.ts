@@ -124,7 +124,28 @@ CREATE TABLE IF NOT EXISTS order_files (
   position INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_files_order ON order_files(order_id, position);
+CREATE TABLE IF NOT EXISTS catalog_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalog_version (id, version) VALUES (1, 0);
+${['categories', 'products', 'product_images']
+  .flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (op) => `CREATE TRIGGER IF NOT EXISTS ${table}_${op.toLowerCase()}_bumps_catalog AFTER ${op} ON ${table}
+BEGIN UPDATE catalog_version SET version = version + 1 WHERE id = 1; END;`,
+    ),
+  )
+  .join('\n')}
 `;
+
+/**
+ * Bumped by triggers on every change to the catalogue, from this process or another one (the shop's
+ * command line), so cached list answers know when they are stale.
+ */
+export function catalogVersion(db: Db): number {
+  return (db.prepare('SELECT version FROM catalog_version WHERE id = 1').get() as { version: number }).version;
+}
 
 /** Opens (and if needed creates) the database and the upload folders under dataDir. */
 export function openDb(dataDir: string): Db {

@@ -146,6 +146,44 @@ describe('products', () => {
   });
 });
 
+describe('list answers stay fresh', () => {
+  const listed = async (url: string, id: number) => (await call(srv, 'GET', url)).body.data.find((p: any) => p.id === id);
+
+  test('a view counted by the detail shows in the next list', async () => {
+    const id = SEED_FACTS.perM2ProductId;
+    const before = (await listed('/api/produk', id)).view_count;
+    await call(srv, 'GET', `/api/produk/${id}`);
+    assert.equal((await listed('/api/produk', id)).view_count, before + 1);
+  });
+
+  for (const [label, url] of [
+    ['all products', '/api/produk'],
+    ['a category', `/api/kategori/${SEED_FACTS.categoryIds['Cetak Per m²']}/produk`],
+  ] as const) {
+    test(`${label}: a change made over another connection, as the shop's command does, shows at once`, async () => {
+      const id = SEED_FACTS.perM2ProductId;
+      await call(srv, 'GET', url);
+      srv.db.prepare('UPDATE products SET harga = harga + 7 WHERE id = ?').run(id);
+      const now = srv.db.prepare('SELECT harga FROM products WHERE id = ?').get(id) as { harga: number };
+      assert.equal((await listed(url, id)).harga, now.harga);
+    });
+  }
+
+  test('best sellers follow a sale recorded elsewhere', async () => {
+    const id = SEED_FACTS.perM2ProductId;
+    await call(srv, 'GET', '/api/produk/terlaris');
+    srv.db.prepare('UPDATE products SET total_terjual = 1000000 WHERE id = ?').run(id);
+    const top = (await call(srv, 'GET', '/api/produk/terlaris')).body.data[0];
+    assert.equal(top.id, id);
+  });
+
+  test('the cached answer keeps its JSON type and charset', async () => {
+    await call(srv, 'GET', '/api/produk');
+    const res = await call(srv, 'GET', '/api/produk');
+    assert.equal(res.headers.get('content-type'), 'application/json; charset=utf-8');
+  });
+});
+
 describe('search', () => {
   const cases: [string, string, (names: string[]) => boolean][] = [
     ['case-insensitive name match', 'SPANDUK', (n) => n.includes('Spanduk Flexi 280gr')],

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, notFound, siteOrigin } from '../http.ts';
+import { ListCache } from '../list_cache.ts';
 import { getProductRow, imagesFor, listProducts, productJson } from '../products.ts';
 
 const idParams = {
@@ -12,27 +13,34 @@ const BEST_SELLERS = 10;
 
 export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const cache = new ListCache(db);
 
   app.get('/api/kategori', async () => ({
     data: db.prepare('SELECT id, nama_kategori FROM categories ORDER BY id').all(),
   }));
 
-  app.get<{ Params: { id: number } }>('/api/kategori/:id/produk', { schema: { params: idParams } }, async (req) => {
+  app.get<{ Params: { id: number } }>('/api/kategori/:id/produk', { schema: { params: idParams } }, async (req, reply) => {
     const cat = db.prepare('SELECT id FROM categories WHERE id = ?').get(req.params.id);
     if (!cat) throw notFound('Kategori tidak ditemukan.');
-    return { data: listProducts(db, siteOrigin(ctx, req), 'WHERE p.kategori_id = ? ORDER BY p.id', [req.params.id]) };
+    const origin = siteOrigin(ctx, req);
+    return cache.send(reply, `kategori ${req.params.id} ${origin}`, () => ({
+      data: listProducts(db, origin, 'WHERE p.kategori_id = ? ORDER BY p.id', [req.params.id]),
+    }));
   });
 
-  app.get('/api/produk', async (req) => ({ data: listProducts(db, siteOrigin(ctx, req), 'ORDER BY p.id') }));
+  app.get('/api/produk', async (req, reply) => {
+    const origin = siteOrigin(ctx, req);
+    return cache.send(reply, `semua ${origin}`, () => ({ data: listProducts(db, origin, 'ORDER BY p.id') }));
+  });
 
-  app.get('/api/produk/terlaris', async (req) => ({
-    data: listProducts(
-      db,
-      siteOrigin(ctx, req),
-      'WHERE p.total_terjual > 0 ORDER BY p.total_terjual DESC, p.view_count DESC, p.id LIMIT ?',
-      [BEST_SELLERS],
-    ),
-  }));
+  app.get('/api/produk/terlaris', async (req, reply) => {
+    const origin = siteOrigin(ctx, req);
+    return cache.send(reply, `terlaris ${origin}`, () => ({
+      data: listProducts(db, origin, 'WHERE p.total_terjual > 0 ORDER BY p.total_terjual DESC, p.view_count DESC, p.id LIMIT ?', [
+        BEST_SELLERS,
+      ]),
+    }));
+  });
 
   app.get<{ Querystring: { q?: string } }>(
     '/api/produk/search',
