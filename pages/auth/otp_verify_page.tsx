@@ -18,7 +18,7 @@ import { OTP_BLUE, STATUS } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
 import { AuthFrame } from './auth_card';
 import { BlueHeader } from './blue_header';
-import { countdownLine, limitText } from './otp_countdown';
+import { countdownLine, limitText, secondsLeft } from './otp_countdown';
 
 const BOXES = 6;
 const FIRST_CODE_MS = 60_000;
@@ -55,7 +55,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   // Recomputed from the wall clock at every tick, so late ticks never drift. Not a
   // monotonic clock: it stops while a phone sleeps, and the expiry may come from the backend.
   const _updateLimitText = useCallback(() => {
-    const text = limitText(expiresAt.current, Date.now());
+    const text = limitText(secondsLeft(expiresAt.current, Date.now()));
     if (text === 'waktu habis') stopTimer();
     setLimit(text);
   }, []);

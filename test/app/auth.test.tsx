@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { birthDateRange, birthDateTexts, registerBody, validateRegister, type RegisterInputs } from '../../pages/auth/register_form';
-import { countdownLine, limitText } from '../../pages/auth/otp_countdown';
+import { countdownLine, limitText, secondsLeft } from '../../pages/auth/otp_countdown';
 import { json, startScriptedServer, type Answer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, deviceNow, navigationRef, renderApp, stackNow, useServer } from './render_app';
 
@@ -109,19 +109,32 @@ describe('login', () => {
 
 describe('code countdown texts', () => {
   it.each([
-    [60_000, '1 menit'],
-    [59_999, '59 detik'],
-    [59_000, '59 detik'],
-    [179_000, '2 menit 59 detik'],
-    [120_000, '2 menit'],
-    [600_500, '10 menit'],
-    [599_500, '9 menit 59 detik'],
-    [1_999, '1 detik'],
-    [999, 'waktu habis'],
+    [60, '1 menit'],
+    [59, '59 detik'],
+    [179, '2 menit 59 detik'],
+    [120, '2 menit'],
+    [600, '10 menit'],
+    [1, '1 detik'],
     [0, 'waktu habis'],
-    [-5_000, 'waktu habis'],
-  ])('%i ms left: %j', (left, text) => {
-    expect(limitText(1_000_000 + left, 1_000_000)).toBe(text);
+    [-5, 'waktu habis'],
+  ])('%i seconds left: %j', (left, text) => {
+    expect(limitText(left)).toBe(text);
+  });
+
+  it.each([
+    // The millisecond read is already under way: a whole number of seconds is one less.
+    [60_000, 59],
+    [60_001, 60],
+    [59_999, 59],
+    [600_500, 600],
+    [179_980, 179],
+    [1_001, 1],
+    [1_000, 0],
+    [1, 0],
+    [0, 0],
+    [-5_000, 0],
+  ])('%i ms on the clock leave %i whole seconds', (ms, seconds) => {
+    expect(secondsLeft(1_000_000 + ms, 1_000_000)).toBe(seconds);
   });
 
   it('frames the limit in the countdown line', () => {
@@ -145,15 +158,16 @@ describe('code screen', () => {
     jest.useRealTimers();
   });
 
-  it('counts a minute down from the clock and stops at "waktu habis"', () => {
-    // A frozen clock: no time passes while the screen opens, so a full minute is left.
+  it('counts a minute down from the clock and stops at "waktu habis" about 59 seconds after opening', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     open();
-    expect(countdown()).toBe('Masukkan kode OTP sebelum 1 menit.');
-    act(() => jest.advanceTimersByTime(1000));
+    // Even on a clock that stands still, the instant of opening has begun.
     expect(countdown()).toBe('Masukkan kode OTP sebelum 59 detik.');
-    act(() => jest.advanceTimersByTime(58_000));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(countdown()).toBe('Masukkan kode OTP sebelum 58 detik.');
+    act(() => jest.advanceTimersByTime(57_000));
     expect(countdown()).toBe('Masukkan kode OTP sebelum 1 detik.');
+    expect(jest.getTimerCount()).toBe(1);
     act(() => jest.advanceTimersByTime(1000));
     expect(countdown()).toBe('Masukkan kode OTP sebelum waktu habis.');
     expect(jest.getTimerCount()).toBe(0);
