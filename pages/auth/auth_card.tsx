@@ -2,16 +2,30 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** The blue page with a white card that scrolls with the rest; at most 420 wide on wide screens. */
-export function AuthFrame({ background, header, children }: { background: string; header: ReactNode; children: ReactNode }) {
+/**
+ * The blue page with a white card that scrolls, at most 420 wide on wide screens. A long form
+ * scrolls as a whole, its header included; the short ones keep the header in place.
+ */
+export function AuthFrame({
+  background,
+  header,
+  headerScrolls = false,
+  children,
+}: {
+  background: string;
+  header: ReactNode;
+  headerScrolls?: boolean;
+  children: ReactNode;
+}) {
   const { width } = useWindowDimensions();
   const cardWidth = width > 500 ? 420 : undefined;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
       {/* Edge-to-edge Android no longer resizes the window for the keyboard, so pad on both. */}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
-        {header}
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        {headerScrolls ? null : header}
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="auth-scroll">
+          {headerScrolls ? <View style={styles.scrolledHeader}>{header}</View> : null}
           <View style={[styles.card, cardWidth ? { width: cardWidth } : styles.fullWidth]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -24,4 +38,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
   card: { backgroundColor: '#ffffff', borderRadius: 20, padding: 20, gap: 12 },
   fullWidth: { alignSelf: 'stretch' },
+  // The scroll pads its content; the header keeps its full width.
+  scrolledHeader: { alignSelf: 'stretch', marginHorizontal: -16, marginTop: -16, marginBottom: 16 },
 });

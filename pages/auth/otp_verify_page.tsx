@@ -43,8 +43,10 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   // Verifying and resending are independent: each has its own flag.
   const [verifying, whileVerifying] = useBusy(isShown);
   const [resending, whileResending] = useBusy(isShown);
-  const [limit, setLimit] = useState<string | null>(null);
-  const expiresAt = useRef(0);
+  // The code the login screen asked for is valid for a minute from opening; the first frame shows it.
+  const [openedAt] = useState(() => Date.now());
+  const [limit, setLimit] = useState<string | null>(() => limitText(secondsLeft(openedAt + FIRST_CODE_MS, Date.now())));
+  const expiresAt = useRef(openedAt + FIRST_CODE_MS);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = () => {
@@ -67,8 +69,6 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   }, [_updateLimitText]);
 
   useEffect(() => {
-    // The code the login screen asked for is valid for a minute from opening.
-    expiresAt.current = Date.now() + FIRST_CODE_MS;
     _startTimer();
     const frame = requestAnimationFrame(() => inputs.current[0]?.focus());
     return () => {
@@ -113,14 +113,12 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
 
   const _resendOtp = () =>
     whileResending(async () => {
-      // The new code was made while the request ran: counting from the tap never overstates its validity.
-      const requestedAt = Date.now();
       try {
         const res = await ApiService.sendOtp(email);
         if (!isShown()) return;
         if (res.status === 200) {
           const body: unknown = parseJson(res.text());
-          expiresAt.current = expiryFromResend(body, requestedAt);
+          expiresAt.current = expiryFromResend(body, Date.now());
           _startTimer();
           messageBar.show('Kode OTP berhasil dikirim ulang.');
           setDigits(Array<string>(BOXES).fill(''));

@@ -125,7 +125,7 @@ export function RegisterPage() {
   const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? '';
 
   return (
-    <AuthFrame background={SKY_BLUE} header={<BlueHeader title="FORM PENDAFTARAN AKUN" back />}>
+    <AuthFrame background={SKY_BLUE} header={<BlueHeader title="FORM PENDAFTARAN AKUN" back />} headerScrolls>
       <View>
         <Text style={[styles.heading, weight.bold]}>BUAT AKUN BARU</Text>
         <Text style={styles.subheading}>Silahkan Lengkapi Data di Bawah Ini</Text>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { birthDateRange, birthDateTexts, registerBody, validateRegister, type RegisterInputs } from '../../pages/auth/register_form';
 import { countdownLine, limitText, secondsLeft } from '../../pages/auth/otp_countdown';
 import { json, startScriptedServer, type Answer, type ScriptedServer } from '../support/scripted_server';
@@ -197,8 +197,8 @@ describe('code screen', () => {
     const clock = jest.spyOn(Date, 'now').mockImplementation(() => t);
     try {
       server.script(() => {
-        // The round trip takes 20 ms; the countdown counts it.
-        t += 20;
+        // A slow round trip: a code the backend gives no expiry is counted from the answer.
+        t += 2000;
         return json({ otp_expires_at: expiry(t) });
       });
       open();
@@ -350,6 +350,16 @@ describe('registration screen', () => {
     for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(`register-${id}`), text);
   }
   const press = () => fireEvent.press(screen.getByRole('button', { name: 'Daftar' }));
+
+  it.each([
+    ['RegisterPage', 'FORM PENDAFTARAN AKUN', true],
+    ['LoginPage', 'LOGIN', false],
+    ['OtpVerifyPage', 'KODE OTP', false],
+  ] as const)('%s: header "%s" scrolls with the form: %s', (route, title, scrolls) => {
+    renderApp(route, route === 'OtpVerifyPage' ? { email: 'ani@contoh.id' } : undefined);
+    expect(within(screen.getByTestId('auth-scroll')).queryByText(title) !== null).toBe(scrolls);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
 
   it('shows the messages only after "Daftar" and sends nothing', async () => {
     renderApp('RegisterPage');
