@@ -16,3 +16,11 @@ export function baseName(path: string): string {
   const parts = clean.split(/[/\\]/);
   return parts[parts.length - 1] ?? '';
 }
+
+/** A picked file that can no longer be read; it reaches the screen as itself, whatever its name says. */
+export class UnreadableFileError extends Error {
+  constructor(readonly fileName: string) {
+    // Keeps the plain "Error: ..." text form screens show.
+    super(`Berkas "${fileName}" tidak dapat dibaca`);
+  }
+}

@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import type { PickedFile } from './picked_file';
+import { UnreadableFileError, type PickedFile } from './picked_file';
 import type { SendMultipart } from './upload_types';
 
 /**
@@ -19,7 +19,7 @@ export const localFiles = {
 function assertReadable(file: PickedFile): void {
   if (!file.uri.startsWith('file:')) return;
   const exists = localFiles.exists(file.uri);
-  if (!exists) throw new Error(`Berkas "${file.name}" tidak dapat dibaca`);
+  if (!exists) throw new UnreadableFileError(file.name);
 }
 
 function parseHeaders(raw: string): Record<string, string> {
@@ -68,6 +68,8 @@ export const sendMultipart: SendMultipart = (url, headers, form, signal) => {
     };
     xhr.open('POST', url);
     xhr.responseType = 'arraybuffer';
+    // Its default is to keep and send cookies; the backend's login is the bearer token alone.
+    xhr.withCredentials = false;
     for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
     xhr.onreadystatechange = () => {
       if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.status > 0) sendHead();

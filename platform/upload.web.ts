@@ -1,3 +1,4 @@
+import { UnreadableFileError } from './picked_file';
 import type { SendMultipart } from './upload_types';
 
 /**
@@ -8,10 +9,10 @@ export const sendMultipart: SendMultipart = async (url, headers, form, signal) =
   const body = new FormData();
   for (const [name, value] of form.fields) body.append(name, value);
   for (const { part, file } of form.files) {
-    if (!file.file) throw new Error(`Berkas "${file.name}" tidak dapat dibaca`);
+    if (!file.file) throw new UnreadableFileError(file.name);
     body.append(part, new Blob([file.file], { type: 'application/octet-stream' }), file.name);
   }
-  const res = await fetch(url, { method: 'POST', headers: { ...headers }, body, signal });
+  const res = await fetch(url, { method: 'POST', headers: { ...headers }, body, signal, credentials: 'omit' });
   const out: Record<string, string> = {};
   res.headers.forEach((value, key) => {
     out[key.toLowerCase()] = value;

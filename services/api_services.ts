@@ -28,6 +28,11 @@ function url(path: string): string {
   return getSettings().baseUrl + path;
 }
 
+/** Text as UTF-8 can carry it: a lone half of a surrogate pair becomes U+FFFD, as browsers send it. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (c) => (c.length === 2 ? c : '\uFFFD'));
+}
+
 function id(value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`id tidak valid: ${value}`);
   return String(value);
@@ -54,9 +59,12 @@ function call(c: Call): Promise<RawResponse> {
   });
 }
 
-/** One operation per backend endpoint; each hands back the raw response and never judges it. */
+/**
+ * One operation per backend endpoint; each hands back the raw response and never judges it.
+ * Each is async so that a fault while building the request (a bad id, a missing setting) rejects.
+ */
 export class ApiService {
-  static sendOtp(email: string): Promise<RawResponse> {
+  static async sendOtp(email: string): Promise<RawResponse> {
     return call({
       method: 'POST',
       path: '/send-otp',
@@ -67,7 +75,7 @@ export class ApiService {
     });
   }
 
-  static verifyOtp(email: string, otp: string): Promise<RawResponse> {
+  static async verifyOtp(email: string, otp: string): Promise<RawResponse> {
     return call({
       method: 'POST',
       path: '/verify-otp',
@@ -78,48 +86,48 @@ export class ApiService {
     });
   }
 
-  static registerUser(fields: JsonMap): Promise<RawResponse> {
+  static async registerUser(fields: JsonMap): Promise<RawResponse> {
     return call({ method: 'POST', path: '/register', set: 'CA', body: jsonBody(fields), limitSeconds: 10 });
   }
 
-  static getProdukTerlaris(): Promise<RawResponse> {
+  static async getProdukTerlaris(): Promise<RawResponse> {
     return call({ method: 'GET', path: '/produk/terlaris', set: 'A', limitSeconds: 10 });
   }
 
-  static getProdukList(): Promise<RawResponse> {
+  static async getProdukList(): Promise<RawResponse> {
     return call({ method: 'GET', path: '/produk', set: 'A', limitSeconds: 10 });
   }
 
-  static getProdukDetail(produkId: number): Promise<RawResponse> {
+  static async getProdukDetail(produkId: number): Promise<RawResponse> {
     return call({ method: 'GET', path: `/produk/${id(produkId)}`, set: 'A', limitSeconds: 10 });
   }
 
-  static getKategoriList(): Promise<RawResponse> {
+  static async getKategoriList(): Promise<RawResponse> {
     return call({ method: 'GET', path: '/kategori', set: 'A', limitSeconds: 10 });
   }
 
-  static getProdukByKategori(kategoriId: number): Promise<RawResponse> {
+  static async getProdukByKategori(kategoriId: number): Promise<RawResponse> {
     return call({ method: 'GET', path: `/kategori/${id(kategoriId)}/produk`, set: 'A', limitSeconds: 10 });
   }
 
-  static searchProduk(keyword: string): Promise<RawResponse> {
+  static async searchProduk(keyword: string): Promise<RawResponse> {
     return call({
       method: 'GET',
-      path: `/produk/search?q=${encodeURIComponent(keyword)}`,
+      path: `/produk/search?q=${encodeURIComponent(wellFormed(keyword))}`,
       set: 'A',
       limitSeconds: 10,
     });
   }
 
-  static getMe(token: string): Promise<RawResponse> {
+  static async getMe(token: string): Promise<RawResponse> {
     return call({ method: 'GET', path: '/me', set: 'AA', token, limitSeconds: 10 });
   }
 
-  static updateProfile(fields: JsonMap, token: string): Promise<RawResponse> {
+  static async updateProfile(fields: JsonMap, token: string): Promise<RawResponse> {
     return call({ method: 'POST', path: '/profile/update', set: 'CAA', token, body: jsonBody(fields), limitSeconds: 10 });
   }
 
-  static changePassword(token: string, oldPassword: string, newPassword: string): Promise<RawResponse> {
+  static async changePassword(token: string, oldPassword: string, newPassword: string): Promise<RawResponse> {
     return call({
       method: 'POST',
       path: '/change-password',
@@ -130,23 +138,23 @@ export class ApiService {
     });
   }
 
-  static logoutUser(token: string): Promise<RawResponse> {
+  static async logoutUser(token: string): Promise<RawResponse> {
     return call({ method: 'POST', path: '/logout', set: 'CAA', token, limitSeconds: 10 });
   }
 
-  static getOrders(token: string): Promise<RawResponse> {
+  static async getOrders(token: string): Promise<RawResponse> {
     return call({ method: 'GET', path: '/orders', set: 'AA', token, limitSeconds: 15 });
   }
 
-  static getOrderDetail(token: string, orderId: number): Promise<RawResponse> {
+  static async getOrderDetail(token: string, orderId: number): Promise<RawResponse> {
     return call({ method: 'GET', path: `/orders/${id(orderId)}`, set: 'AA', token, limitSeconds: 15 });
   }
 
-  static markOrderFinished(orderId: number, token: string): Promise<RawResponse> {
+  static async markOrderFinished(orderId: number, token: string): Promise<RawResponse> {
     return call({ method: 'POST', path: `/orders/${id(orderId)}/mark-finished`, set: 'AA', token, limitSeconds: 15 });
   }
 
-  static uploadPaymentProof(orderId: number, file: PickedFile, token: string): Promise<RawResponse> {
+  static async uploadPaymentProof(orderId: number, file: PickedFile, token: string): Promise<RawResponse> {
     return send({
       method: 'POST',
       url: url(`/orders/${id(orderId)}/payment-proof`),

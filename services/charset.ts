@@ -21,6 +21,19 @@ export function parseContentType(value: string | undefined): { mediaType: string
 
 const UTF8 = new Set(['utf-8', 'utf8']);
 const ASCII = new Set(['us-ascii', 'ascii']);
+// Platform decoders read these labels as windows-1252, so Latin-1 is decoded by hand.
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'iso-ir-100',
+]);
 
 /**
  * Decodes a body by its declared charset. JSON without a charset is UTF-8;
@@ -28,10 +41,44 @@ const ASCII = new Set(['us-ascii', 'ascii']);
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const { mediaType, charset } = parseContentType(contentType);
-  if (charset !== null && UTF8.has(charset)) return decodeUtf8(bytes);
-  if (charset !== null && ASCII.has(charset)) return decodeAscii(bytes);
-  if (charset === null && mediaType === 'application/json') return decodeUtf8(bytes);
-  return decodeLatin1(bytes);
+  if (charset === null) return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  if (UTF8.has(charset)) return decodeUtf8(bytes);
+  if (ASCII.has(charset)) return decodeAscii(bytes);
+  if (LATIN1.has(charset)) return decodeLatin1(bytes);
+  if (WINDOWS_1252.has(charset)) return decodeWindows1252(bytes);
+  return decodeByPlatform(bytes, charset) ?? decodeLatin1(bytes);
+}
+
+const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+// 0x80 to 0x9F; the five bytes the code page leaves open stand for themselves.
+const CP1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152, 0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019,
+  0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122, 0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+/** The legacy Western code page: common from older backends, unknown to phone decoders and misread by Node's. */
+export function decodeWindows1252(bytes: Uint8Array): string {
+  const text = decodeLatin1(bytes);
+  return /[\u0080-\u009f]/.test(text)
+    ? text.replace(/[\u0080-\u009f]/g, (c) => String.fromCharCode(CP1252_HIGH[c.charCodeAt(0) - 0x80]!))
+    : text;
+}
+
+/** Another charset the platform's decoder knows (windows-1252, UTF-16, ...); null when it knows none by that name (phones know only UTF-8). */
+function decodeByPlatform(bytes: Uint8Array, charset: string): string | null {
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return null;
+  }
+  // Other names of UTF-8 keep our strict reading.
+  if (decoder.encoding === 'utf-8') return decodeUtf8(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new DecodingError(`Body tidak valid untuk charset ${charset}`);
+  }
 }
 
 /** Platform decoders differ (browsers treat latin1 as windows-1252, Expo knows only UTF-8), so decode by hand. */

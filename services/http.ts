@@ -1,3 +1,4 @@
+import { UnreadableFileError } from '../platform/picked_file';
 import { sendMultipart } from '../platform/upload';
 import type { MultipartForm } from '../platform/upload_types';
 import { BackendError, type BackendErrorMessage } from './backend_error';
@@ -79,7 +80,7 @@ function messageOf(e: unknown): string {
 
 /** Socket-level failures first: clients also report them as failed exchanges. */
 export function classifyFailure(error: unknown): unknown {
-  if (error instanceof BackendError) return error;
+  if (error instanceof BackendError || error instanceof UnreadableFileError) return error;
   const chain = causes(error);
   if (chain.some((e) => SOCKET_CODES.has(codeOf(e)) || SOCKET_TEXT.test(messageOf(e)))) {
     return new BackendError('Tidak ada koneksi internet');
@@ -141,6 +142,8 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       headers: { ...req.headers },
       body: req.body,
       signal: controller.signal,
+      // The backend's login is the bearer token alone; no cookie is kept or sent.
+      credentials: 'omit',
       // No platform lets fetch stop after 5 redirects (browsers and OkHttp allow 20,
       // NSURLSession 16, React Native has no manual mode), so its own limit applies.
       redirect: 'follow',

@@ -49,9 +49,15 @@ export function createSessionStore(prefs: PreferencesBackend, secure: SecureBack
     }
     if (token !== null) memory.set(TOKEN_KEY, token);
 
+    // Writes are not judged: memory holds the value for this run whatever the device answers, and a
+    // full or locked store must not leave an action (finishing onboarding, a login) hanging halfway.
+    const persisted = (run: () => Promise<void>): Promise<void> =>
+      Promise.resolve()
+        .then(run)
+        .catch(() => undefined);
     const write = (key: SessionKey, value: Value): Promise<void> => {
       memory.set(key, value);
-      return key === TOKEN_KEY ? secure.set(key, String(value)) : prefs.set(key, JSON.stringify(value));
+      return persisted(() => (key === TOKEN_KEY ? secure.set(key, String(value)) : prefs.set(key, JSON.stringify(value))));
     };
     const typed = <T extends Value>(key: SessionKey, type: string): T | null => {
       const v = memory.get(key);
@@ -72,7 +78,7 @@ export function createSessionStore(prefs: PreferencesBackend, secure: SecureBack
       },
       remove: (key) => {
         memory.delete(key);
-        return key === TOKEN_KEY ? secure.remove(key) : prefs.remove(key);
+        return persisted(() => (key === TOKEN_KEY ? secure.remove(key) : prefs.remove(key)));
       },
     };
   }

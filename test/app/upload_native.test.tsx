@@ -12,6 +12,8 @@ class FakeXhr {
   status = 0;
   response: ArrayBuffer | null = null;
   responseType = '';
+  // React Native's own default.
+  withCredentials = true;
   opened: [string, string] | null = null;
   headers: Record<string, string> = {};
   sent: unknown = null;
@@ -83,6 +85,7 @@ it('hands the file to the phone by path, as an octet-stream part with its base n
   expect(xhr.opened).toEqual(['POST', 'https://toko.test/api/orders/1/payment-proof']);
   expect(xhr.headers).toEqual({ Authorization: 'Bearer t', Accept: 'application/json' });
   expect(xhr.headers['Content-Type']).toBeUndefined();
+  expect(xhr.withCredentials).toBe(false);
   expect((xhr.sent as FakeFormData).parts).toEqual([
     ['produk_id', '3'],
     ['proof', { uri: 'file:///cache/Bukti 1.jpg', name: 'Bukti 1.jpg', type: 'application/octet-stream' }],

@@ -178,3 +178,29 @@ describe('a store that cannot be read', () => {
     expect(isLoggedIn(s)).toBe(false);
   });
 });
+
+describe('a store that cannot be written', () => {
+  const refuse = async () => Promise.reject(new Error('QuotaExceededError'));
+  const open = () =>
+    createSessionStore(
+      { loadAll: async () => ({}), set: refuse, remove: refuse },
+      { get: async () => null, set: refuse, remove: refuse },
+    ).open();
+
+  it('every write and remove still completes, and this run reads the new values', async () => {
+    const s = await open();
+    await expect(s.setBool('onboarding_done', true)).resolves.toBeUndefined();
+    await expect(s.setString('api_token', 'abc')).resolves.toBeUndefined();
+    await expect(s.setInt('user_id', 7)).resolves.toBeUndefined();
+    expect([s.getBool('onboarding_done'), s.getString('api_token'), s.getInt('user_id')]).toEqual([true, 'abc', 7]);
+    await expect(s.remove('api_token')).resolves.toBeUndefined();
+    expect(s.getString('api_token')).toBeNull();
+  });
+
+  it('a verified login is written through to the end', async () => {
+    const s = await open();
+    await writeVerifiedLogin(s, { api_token: 'abc', user: { id: 7, name: 'Ani' } });
+    expect(isLoggedIn(s)).toBe(true);
+    expect(s.getString('user_name')).toBe('Ani');
+  });
+});

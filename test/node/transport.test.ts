@@ -207,6 +207,15 @@ const expectedHeaders = (set: Op['set']) => ({
 });
 
 describe('requests as sent', () => {
+  it('a request that cannot be built rejects instead of throwing at the caller', async () => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = ApiService.getProdukDetail(1.5);
+    }).not.toThrow();
+    await expect(pending).rejects.toThrow(RangeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it.each(ops)('$name: method, path, header set and body', async (op) => {
     await op.run();
     const [req] = server.requests;
@@ -243,6 +252,10 @@ describe('requests as sent', () => {
     ['1+1 = 2', '1+1 = 2'],
     ['banner  vinyl', 'banner  vinyl'],
     ['stiker ½ m²', 'stiker ½ m²'],
+    // Half of a pasted emoji cannot be sent as UTF-8; it goes as the replacement character.
+    ['kaos \uD83D', 'kaos \uFFFD'],
+    ['\uDE00 mug', '\uFFFD mug'],
+    ['kaos 😀', 'kaos 😀'],
   ])('keyword %j arrives as one q', async (keyword, expected) => {
     await ApiService.searchProduk(keyword);
     const sent = new URL(server.origin + (server.requests[0]?.url ?? ''));
@@ -274,6 +287,12 @@ describe('responses', () => {
     ['application/json; charset=ISO-8859-1', Buffer.from('{"n":"Caf\xe9"}', 'latin1'), '{"n":"Café"}'],
     ['text/plain; charset="UTF-8"', bytes, 'Café ✓'],
     ['', bytes, bytes.toString('latin1')],
+    // Latin-1 proper, not the windows-1252 that platform decoders make of the label.
+    ['text/plain; charset=iso-8859-1', Buffer.from([0x80, 0xe9]), '\u0080é'],
+    ['text/plain; charset=windows-1252', Buffer.from([0x80, 0xe9, 0x9f, 0x81]), '€éŸ\u0081'],
+    ['text/plain; charset=utf-16le', Buffer.from('Hé ✓', 'utf16le'), 'Hé ✓'],
+    ['text/plain; charset=unicode-1-1-utf-8', bytes, 'Café ✓'],
+    ['text/plain; charset=x-tidak-dikenal', Buffer.from([0x80, 0xe9]), '\u0080é'],
   ])('decodes %j by its charset', async (type, body, expected) => {
     server.script(() => ({ status: 200, headers: type ? { 'content-type': type } : undefined, body }));
     const res = await ApiService.getProdukList();
@@ -284,11 +303,12 @@ describe('responses', () => {
     ['application/json', Buffer.from('{"n":"Caf\xe9"}', 'latin1')],
     ['application/json; charset=utf-8', Buffer.from([0x7b, 0xc0, 0xaf, 0x7d])],
     ['text/plain; charset=us-ascii', Buffer.from([0x41, 0xe9])],
+    ['text/plain; charset=utf-16le', Buffer.from([0x41, 0x00, 0x00, 0xd8])],
   ])('a body invalid in %j raises a decoding error when read as text', async (type, body) => {
     server.script(() => ({ status: 200, headers: { 'content-type': type }, body }));
     const res = await ApiService.getProdukList();
     expect(res.status).toBe(200);
-    expect(() => res.text()).toThrow(/utf-8|us-ascii/);
+    expect(() => res.text()).toThrow(/utf-8|us-ascii|utf-16le/);
   });
 });
 
@@ -366,11 +386,15 @@ describe('transport failures', () => {
     expect(await messageOf(ApiService.getProdukList())).toBe('Exception: Gagal terhubung ke server');
   });
 
-  it('a file that cannot be read reaches the caller with its own error', async () => {
-    const err = await ApiService.uploadPaymentProof(1, { uri: 'file:///hilang.jpg', name: 'hilang.jpg' }, TOKEN).catch((e: unknown) => e);
-    expect(err).not.toBeInstanceOf(BackendError);
-    expect(String(err)).toContain('hilang.jpg');
-  });
+  // Names that read like network failures must not be taken for one.
+  it.each(['hilang.jpg', 'Failed to connect.jpg', 'malformed.pdf'])(
+    'a file that cannot be read (%s) reaches the caller with its own error',
+    async (name) => {
+      const err = await ApiService.uploadPaymentProof(1, { uri: `file:///${name}`, name }, TOKEN).catch((e: unknown) => e);
+      expect(err).not.toBeInstanceOf(BackendError);
+      expect(String(err)).toBe(`Error: Berkas "${name}" tidak dapat dibaca`);
+    },
+  );
 });
 
 describe('UTF-8 decoding without a strict platform decoder', () => {
