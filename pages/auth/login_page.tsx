@@ -72,7 +72,8 @@ export function LoginPage() {
       <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Logo Tintaraya" />
       <TextInput
         mode="outlined"
-        label="Email"
+        placeholder="Email"
+        accessibilityLabel="Email"
         value={email}
         onChangeText={setEmail}
         left={<TextInput.Icon icon="email-outline" accessibilityLabel="Email" />}
@@ -84,7 +85,8 @@ export function LoginPage() {
       />
       <TextInput
         mode="outlined"
-        label="Password"
+        placeholder="Password"
+        accessibilityLabel="Password"
         value={password}
         onChangeText={setPassword}
         secureTextEntry={passwordHidden}
