@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from '../navigation/use_app_navigation';
 
@@ -6,8 +7,14 @@ export function ScreenAppBar({ title }: { title: string }) {
   const navigation = useAppNavigation();
   return (
     <Appbar.Header mode="center-aligned" statusBarHeight={0} elevated>
-      {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Kembali" /> : null}
+      {navigation.canGoBack() ? (
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Kembali" style={styles.target} />
+      ) : null}
       <Appbar.Content title={title} />
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  target: { width: 48, height: 48 },
+});

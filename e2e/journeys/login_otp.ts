@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { assertControlsUsable } from '../controls';
 import type { Harness } from '../harness';
 import { byTestId, expectCustomerHome, heading, loginWithCode, seen, skipOnboarding, text } from '../lib';
 
@@ -61,6 +62,7 @@ export async function run(h: Harness): Promise<void> {
   const { token } = await loginWithCode(page, DEMO, (e) => h.outbox(e));
   assert.ok(token.length >= 16, 'token looks too short to search for');
   await expectCustomerHome(page);
+  await assertControlsUsable(page, 'customer home');
   assert.equal(await heading(page, 'LOGIN').count(), 0, 'login screen still shown');
 
   // Browser back: the login screen must not come back.

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
+import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
 import { useBusy } from '../../hooks/use_busy';
@@ -76,7 +77,7 @@ export function LoginPage() {
         accessibilityLabel="Email"
         value={email}
         onChangeText={setEmail}
-        left={<TextInput.Icon icon="email-outline" accessibilityLabel="Email" />}
+        left={decorativeIcon('email-outline')}
         keyboardType="email-address"
         inputMode="email"
         autoCapitalize="none"
@@ -90,14 +91,8 @@ export function LoginPage() {
         value={password}
         onChangeText={setPassword}
         secureTextEntry={passwordHidden}
-        left={<TextInput.Icon icon="lock-outline" accessibilityLabel="Password" />}
-        right={
-          <TextInput.Icon
-            icon={passwordHidden ? 'eye-off' : 'eye'}
-            onPress={() => setPasswordHidden((h) => !h)}
-            accessibilityLabel={passwordHidden ? 'Tampilkan password' : 'Sembunyikan password'}
-          />
-        }
+        left={decorativeIcon('lock-outline')}
+        right={passwordEye(passwordHidden, () => setPasswordHidden((h) => !h))}
         autoCapitalize="none"
         testID="login-password"
       />

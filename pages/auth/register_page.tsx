@@ -6,6 +6,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { useMessageBar } from '../../components/message_bar';
 import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
+import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
 import { errorText } from '../../services/backend_error';
@@ -56,7 +57,7 @@ function TappableField({
 function Field({ label, icon, error, ...rest }: Omit<InputProps, 'error'> & { label: string; icon: string; error?: string }) {
   return (
     <FieldRow error={error}>
-      <TextInput mode="outlined" label={label} left={<TextInput.Icon icon={icon} accessibilityLabel={label} />} error={!!error} {...rest} />
+      <TextInput mode="outlined" label={label} accessibilityLabel={label} left={decorativeIcon(icon)} error={!!error} {...rest} />
     </FieldRow>
   );
 }
@@ -115,13 +116,6 @@ export function RegisterPage() {
     });
   };
 
-  const eye = (hidden: boolean, flip: () => void) => (
-    <TextInput.Icon
-      icon={hidden ? 'eye-off' : 'eye'}
-      onPress={flip}
-      accessibilityLabel={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
-    />
-  );
   const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? '';
 
   return (
@@ -150,7 +144,7 @@ export function RegisterPage() {
         onChangeText={setPassword}
         secureTextEntry={passwordHidden}
         autoCapitalize="none"
-        right={eye(passwordHidden, () => setPasswordHidden((h) => !h))}
+        right={passwordEye(passwordHidden, () => setPasswordHidden((h) => !h))}
         error={errors.password}
         testID="register-password"
       />
@@ -161,7 +155,7 @@ export function RegisterPage() {
         onChangeText={setConfirm}
         secureTextEntry={confirmHidden}
         autoCapitalize="none"
-        right={eye(confirmHidden, () => setConfirmHidden((h) => !h))}
+        right={passwordEye(confirmHidden, () => setConfirmHidden((h) => !h))}
         error={errors.confirm}
         testID="register-confirm"
       />
@@ -183,7 +177,7 @@ export function RegisterPage() {
               label="Jenis Kelamin"
               value={genderLabel}
               onPress={() => setGenderOpen(true)}
-              right={<TextInput.Icon icon="menu-down" />}
+              right={decorativeIcon('menu-down')}
               testID="register-gender"
             />
           }
@@ -205,7 +199,7 @@ export function RegisterPage() {
           label="Tanggal Lahir"
           value={birthShown}
           onPress={_pickBirthDate}
-          left={<TextInput.Icon icon="calendar" />}
+          left={decorativeIcon('calendar')}
           testID="register-birthdate"
         />
       </FieldRow>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CenteredLoading, CenteredText } from '../../components/centered';
+import { decorativeIcon } from '../../components/field_icons';
 import { ProdukGrid } from '../../components/produk_grid';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useIsShown } from '../../hooks/use_is_shown';
@@ -78,7 +79,7 @@ export function SearchScreen({ variant }: { variant: Variant }) {
           mode="outlined"
           placeholder="Cari produk..."
           accessibilityLabel="Kata kunci"
-          left={<TextInput.Icon icon="magnify" accessible={false} importantForAccessibility="no" />}
+          left={decorativeIcon('magnify')}
           onChangeText={(t) => {
             input.current = t;
           }}

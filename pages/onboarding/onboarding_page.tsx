@@ -80,7 +80,7 @@ export function OnboardingPage() {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header statusBarHeight={0}>
         <Appbar.Content title="Cara Pemesanan Produk" />
-        <Button onPress={() => void _finishToLogin()} style={styles.target}>
+        <Button onPress={() => void _finishToLogin()} contentStyle={styles.target}>
           Lewati
         </Button>
       </Appbar.Header>

@@ -1,0 +1,78 @@
+// Every screen so far, checked for controls a finger can hit and a screen reader can name.
+import type { Page } from 'playwright-core';
+import { controlProblems } from '../controls';
+import type { Harness } from '../harness';
+import { button, byTestId, cards, heading, seen, tab, text, waitStep } from '../lib';
+
+export const name = 'controls';
+
+// The six code boxes are 40 wide by design: six of 48 do not fit a 360-wide card.
+const EXEMPT = [/^otp-box-\d$/];
+
+export async function run(h: Harness): Promise<void> {
+  const { page } = await h.newPage();
+  const report: string[] = [];
+  const check = async (screen: string) => {
+    const { checked, problems } = await controlProblems(page, EXEMPT);
+    // A screen with no control found means the lookup is broken, not that all is well.
+    if (checked === 0) report.push(`${screen}: no controls found`);
+    for (const p of problems) report.push(`${screen}: ${p.what}: ${p.problem}`);
+    if (process.env.E2E_SHOTS === '1') await page.screenshot({ path: `e2e/.out/controls-${screen.replace(/\W+/g, '-')}.png` });
+  };
+
+  await page.goto('/');
+  await seen(text(page, 'Cara Pemesanan Produk'), 'onboarding');
+  await waitStep(page, 1);
+  await check('onboarding');
+  await button(page, 'Lewati').click();
+  await seen(heading(page, 'LOGIN'), 'login');
+  await check('login');
+
+  await button(page, 'Daftar').click();
+  await seen(heading(page, 'FORM PENDAFTARAN AKUN'), 'registration');
+  await check('registration, top');
+  await button(page, 'Daftar').scrollIntoViewIfNeeded();
+  await check('registration, bottom');
+  await button(page, 'Kembali').click();
+  await seen(heading(page, 'LOGIN'), 'login again');
+
+  await byTestId(page, 'login-email').fill('demo@tintaraya.test');
+  await button(page, 'Login').click();
+  await seen(heading(page, 'KODE OTP'), 'code screen');
+  await check('code screen');
+  await button(page, 'Kembali').click();
+  await seen(heading(page, 'LOGIN'), 'login after the code screen');
+
+  await button(page, 'Lewati').click();
+  await seen(cards(page), 'visitor home');
+  await check('visitor home');
+  await tab(page, 'Profile').click();
+  await seen(text(page, 'Silakan login untuk melanjutkan.'), 'login prompt');
+  await check('login prompt tab');
+  await tab(page, 'Beranda').click();
+  await seen(cards(page), 'home again');
+
+  await button(page, 'Lihat Semua').click();
+  await seen(text(page, 'Kategori Produk'), 'category list');
+  await check('category list');
+  await button(page, 'Merchandise').click();
+  await seen(cards(page), 'products of a category');
+  await check('products of a category');
+  await back(page);
+  await back(page);
+
+  await page.getByRole('search', { name: 'Cari' }).filter({ visible: true }).click();
+  await seen(text(page, 'Cari Produk'), 'search');
+  await check('search, empty');
+  const input = byTestId(page, 'search-input');
+  await input.fill('spanduk');
+  await input.press('Enter');
+  await seen(cards(page), 'search results');
+  await check('search results');
+
+  if (report.length > 0) throw new Error(`controls too small or unnamed:\n${report.join('\n')}`);
+}
+
+async function back(page: Page): Promise<void> {
+  await button(page, 'Kembali').first().click();
+}
