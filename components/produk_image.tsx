@@ -6,7 +6,9 @@ import { Icon, useTheme } from 'react-native-paper';
 /** A product picture: a placeholder while it loads, a broken-image icon if it fails, another icon without an address. */
 export function ProdukImage({ uri, radius = 10 }: { uri: string | null; radius?: number }) {
   const theme = useTheme();
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // Tied to its address: a recycled card showing another product starts again from the placeholder.
+  const [result, setResult] = useState<{ uri: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = result !== null && result.uri === uri ? result.state : 'loading';
   const box = [styles.box, { borderRadius: radius, backgroundColor: theme.colors.surfaceVariant }];
   if (uri === null) {
     return (
@@ -28,9 +30,10 @@ export function ProdukImage({ uri, radius = 10 }: { uri: string | null; radius?:
         style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
         contentFit="cover"
         transition={150}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
+        onLoad={() => setResult({ uri, state: 'loaded' })}
+        onError={() => setResult({ uri, state: 'failed' })}
         accessibilityIgnoresInvertColors
+        testID="produk-image"
       />
     </View>
   );
