@@ -42,6 +42,10 @@ function validationMessage(err: FastifyError): string {
   return field ? `Kolom ${field} tidak valid.` : 'Data yang dikirim tidak valid.';
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const db = openDb(dataDir);
@@ -170,6 +174,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       '/__dev/outbox',
       { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },
       async (req, reply) => {
+        // Anyone's code logs in as them: only this machine may read the outbox, even on a LAN.
+        if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ message: 'Outbox hanya untuk mesin ini.' });
         const entry = ctx.outbox.get((req.query.email ?? '').trim().toLowerCase());
         if (!entry) return reply.code(404).send({ message: 'Belum ada kode OTP untuk email ini.' });
         return entry;

@@ -15,7 +15,10 @@ export const UPLOAD_DIRS = {
 /** Catalogue pictures ship with the server (assets/produk_images) and are served under this path. */
 export const PRODUCT_IMAGES_PATH = 'produk_images';
 
-const SCHEMA = `
+// Each step runs once, in order; PRAGMA user_version counts the steps a database has had.
+// The first step's IF NOT EXISTS also adopts databases made before steps were counted.
+const MIGRATIONS: readonly string[] = [
+  `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -124,6 +127,9 @@ CREATE TABLE IF NOT EXISTS order_files (
   position INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS order_files_order ON order_files(order_id, position);
+`,
+  // Lets cached catalogue answers see changes made from any process.
+  `
 CREATE TABLE IF NOT EXISTS catalog_version (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   version INTEGER NOT NULL
@@ -137,7 +143,20 @@ BEGIN UPDATE catalog_version SET version = version + 1 WHERE id = 1; END;`,
     ),
   )
   .join('\n')}
-`;
+`,
+];
+
+/** Brings the database up to the newest step. The server and the shop's command may open it at once, so one locks. */
+export function migrate(db: Db): void {
+  db.transaction(() => {
+    const at = db.pragma('user_version', { simple: true }) as number;
+    if (at > MIGRATIONS.length) throw new Error(`Database schema ${at} is newer than this server (${MIGRATIONS.length}).`);
+    for (let step = at; step < MIGRATIONS.length; step++) db.exec(MIGRATIONS[step]!);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
+}
+
+export const SCHEMA_STEPS = MIGRATIONS.length;
 
 /**
  * Bumped by triggers on every change to the catalogue, from this process or another one (the shop's
@@ -158,7 +177,12 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    migrate(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   // SQLite's lower() only folds ASCII; search must fold Indonesian and other letters too.
   db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : null));
   return db;

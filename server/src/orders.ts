@@ -192,6 +192,14 @@ function isClosed(o: OrderRow): boolean {
   return o.expired_at !== null || o.finished_at !== null || o.confirm_status === 'rejected';
 }
 
+/** Paid for and still open: the only orders that can be made, made ready and picked up. */
+function isPaidAndOpen(o: OrderRow): boolean {
+  return !isClosed(o) && o.confirm_status === 'accepted' && o.payment_status === 'verified';
+}
+
+// These end an order and move stock or sales, so only their own actions may set them.
+const ENDING_STATUSES: readonly string[] = [STATUS.finished, STATUS.cancelled];
+
 function update(db: Db, id: number, fields: Partial<OrderRow>, nowMs: number): OrderRow {
   const keys = Object.keys(fields) as (keyof OrderRow)[];
   const sets = [...keys.map((k) => `${k} = @${k}`), 'updated_at = @updated_at'].join(', ');
@@ -268,6 +276,7 @@ export const shop = {
     if (o.payment_status !== 'submitted') throw new ActionError(`Pesanan #${id} tidak sedang menunggu verifikasi bukti.`);
     const deadline = opts.minutes ? new Date(nowMs + opts.minutes * 60_000).toISOString() : o.payment_deadline;
     const retry = !opts.final && o.payment_attempts < o.max_attempts && deadline !== null && deadline > new Date(nowMs).toISOString();
+    // The order stays open: the shop may still open payment again, or reject the order, which returns its stock.
     return update(
       db,
       id,
@@ -285,6 +294,10 @@ export const shop = {
     const text = status.trim();
     if (!text) throw new ActionError('Status tidak boleh kosong.');
     if (o.finished_at) throw new ActionError(`Pesanan #${id} sudah selesai.`);
+    if (ENDING_STATUSES.includes(text.toLowerCase())) {
+      throw new ActionError(`Status "${text}" hanya lewat pengambilan oleh pelanggan atau "reject".`);
+    }
+    if (!isPaidAndOpen(o)) throw new ActionError(`Pesanan #${id} belum dibayar lunas atau sudah ditutup.`);
     return update(db, id, { status: text }, nowMs);
   },
 };
@@ -293,7 +306,7 @@ export const shop = {
 export function markFinished(db: Db, id: number, nowMs: number): OrderRow | null {
   return db.transaction(() => {
     const o = mustGet(db, id);
-    if (o.finished_at || o.status.trim().toLowerCase() !== STATUS.ready) return null;
+    if (!isPaidAndOpen(o) || o.status.trim().toLowerCase() !== STATUS.ready) return null;
     const now = new Date(nowMs).toISOString();
     db.prepare('UPDATE orders SET status = ?, finished_at = ?, updated_at = ? WHERE id = ?').run(STATUS.finished, now, now, id);
     db.prepare(

@@ -92,6 +92,36 @@ describe('one-time codes', () => {
   test('the outbox answers 404 for an address without a code', async () => {
     assert.equal((await outbox('nobody@contoh.test')).status, 404);
   });
+
+  test('the outbox answers only this machine, even when the server listens on the LAN', async () => {
+    const { email } = await newCustomer(srv);
+    await sendOtp(email);
+    const ask = (remoteAddress: string) =>
+      srv.app.inject({ method: 'GET', url: `/__dev/outbox?email=${encodeURIComponent(email)}`, remoteAddress });
+    for (const near of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) assert.equal((await ask(near)).statusCode, 200, near);
+    for (const far of ['192.168.1.20', '10.0.0.7', 'fe80::1']) assert.equal((await ask(far)).statusCode, 403, far);
+  });
+
+  test('fresh codes do not reset the wrong guesses an account may make', async () => {
+    const { email } = await newCustomer(srv);
+    let otp = '';
+    // Four codes, five wrong guesses each: twenty in all.
+    for (let round = 0; round < 4; round++) {
+      await sendOtp(email);
+      otp = (await outbox(email)).body.otp;
+      const wrong = otp === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) assert.equal((await verify(email, wrong)).status, 422);
+    }
+    await sendOtp(email);
+    otp = (await outbox(email)).body.otp;
+    const blocked = await verify(email, otp);
+    assert.equal(blocked.status, 429);
+    assert.equal(typeof blocked.body.message, 'string');
+    // An hour later the account may try again.
+    srv.advance(61 * 60_000);
+    await sendOtp(email);
+    assert.equal((await verify(email, (await outbox(email)).body.otp)).status, 200);
+  });
 });
 
 describe('production mode', () => {
@@ -206,6 +236,7 @@ describe('profile', () => {
   const refusals: [string, Record<string, unknown>][] = [
     ['blank name', { name: ' ' }],
     ['e-mail of another account', { name: 'X', email: DEMO_ACCOUNT.email }],
+    ['a new e-mail of its own', { name: 'X', email: 'alamat.baru@contoh.test' }],
     ['bad phone', { name: 'X', no_hp: 'abc' }],
     ['bad gender', { name: 'X', jenis_kelamin: 'L' }],
     ['free-text birth date', { name: 'X', tanggal_lahir: 'kemarin' }],
@@ -218,6 +249,20 @@ describe('profile', () => {
       assert.equal(typeof res.body.message, 'string');
     });
   }
+});
+
+test("profile update takes the account's own e-mail unchanged", async () => {
+  const { token, email } = await newCustomer(srv);
+  const res = await call(srv, 'POST', '/api/profile/update', { token, json: { name: 'Sama', email: ` ${email} ` } });
+  assert.equal(res.status, 200, res.text);
+  assert.equal(res.body.data.email, email);
+});
+
+test('two registrations of one address at once: one 201, one 422, no server error', async () => {
+  const email = `kembar-${process.pid}@contoh.test`;
+  const body = { name: 'Kembar', email, password: 'rahasia', no_hp: '', jenis_kelamin: null, tanggal_lahir: null };
+  const statuses = (await Promise.all([0, 1].map(() => call(srv, 'POST', '/api/register', { json: body })))).map((r) => r.status);
+  assert.deepEqual(statuses.sort(), [201, 422]);
 });
 
 describe('change password', () => {

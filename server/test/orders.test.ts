@@ -303,6 +303,16 @@ describe('pick-up', () => {
     const other = await newCustomer(srv);
     assert.equal((await call(srv, 'POST', `/api/orders/${id}/mark-finished`, { token: other.token })).status, 404);
 
+    // Not before it is paid for, and never straight to an ending status.
+    assert.throws(() => shop.setStatus(srv.db, id, srv.now(), 'Bisa Diambil'), /belum dibayar/);
+    shop.accept(srv.db, id, srv.now());
+    shop.openPayment(srv.db, id, srv.now(), 60);
+    assert.equal((await uploadProof(id, proofForm(JPG_BYTES))).status, 200);
+    shop.verifyProof(srv.db, id, srv.now());
+    for (const ending of ['selesai', 'Dibatalkan']) {
+      assert.throws(() => shop.setStatus(srv.db, id, srv.now(), ending), /hanya lewat/, ending);
+    }
+
     const before = sold();
     shop.setStatus(srv.db, id, srv.now(), 'Bisa Diambil');
     const done = await finish();
@@ -311,5 +321,13 @@ describe('pick-up', () => {
     assert.equal(sold(), before + 7);
     assert.equal((await finish()).status, 422);
     assert.equal(sold(), before + 7);
+  });
+
+  test('a cancelled order marked ready by hand in the database still cannot be finished', async () => {
+    const id = (await createOrder({ produk_id: String(BROSUR), qty: '1' })).body.data.id;
+    shop.reject(srv.db, id, srv.now(), 'Stok kertas habis');
+    srv.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run('bisa diambil', id);
+    const res = await call(srv, 'POST', `/api/orders/${id}/mark-finished`, { token });
+    assert.equal(res.status, 422);
   });
 });

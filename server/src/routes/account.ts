@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, profileJson, requireUser, type UserRow } from '../auth.ts';
 import { hashOtp, hashPassword, newApiToken, newOtpCode, newSalt, otpMatches, sha256Hex, verifyPassword } from '../crypto.ts';
-import { type Ctx, iso, unprocessable } from '../http.ts';
+import { type Ctx, HttpError, iso, unprocessable } from '../http.ts';
 
 const OTP_MAX_FAILURES = 5;
+// Wrong guesses per account across all its codes; fresh codes must not reset the count.
+const OTP_FAILURES_PER_ACCOUNT_WINDOW = 20;
+const OTP_FAILURE_WINDOW_MS = 60 * 60_000;
 // Production only: how many codes one account may request per window.
 const OTP_SENDS_PER_WINDOW = 10;
 const OTP_WINDOW_MS = 15 * 60_000;
@@ -138,6 +141,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const code = db.prepare('SELECT * FROM otp_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(user.id) as
         { id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
       if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) throw refused();
+      const recentFailures = db
+        .prepare('SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM otp_codes WHERE user_id = ? AND created_at > ?')
+        .get(user.id, now - OTP_FAILURE_WINDOW_MS) as { n: number };
+      if (recentFailures.n >= OTP_FAILURES_PER_ACCOUNT_WINDOW) {
+        throw new HttpError(429, 'Terlalu banyak percobaan kode OTP. Coba lagi nanti.');
+      }
       if (!otpMatches(req.body.otp.trim(), code.salt, code.code_hash)) {
         db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(code.id);
         throw refused();
@@ -192,12 +201,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw unprocessable('Password minimal 6 karakter.', { errors: { password: ['Password minimal 6 karakter.'] } });
       if (emailTaken(ctx, clean.email!)) throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
       const hash = await hashPassword(b.password);
-      const info = db
-        .prepare(
-          `INSERT INTO users (name, email, password_hash, no_hp, jenis_kelamin, tanggal_lahir, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(clean.name, clean.email, hash, clean.no_hp, clean.jenis_kelamin, clean.tanggal_lahir, iso(ctx.now()));
+      let info: { lastInsertRowid: number | bigint };
+      try {
+        info = db
+          .prepare(
+            `INSERT INTO users (name, email, password_hash, no_hp, jenis_kelamin, tanggal_lahir, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(clean.name, clean.email, hash, clean.no_hp, clean.jenis_kelamin, clean.tanggal_lahir, iso(ctx.now()));
+      } catch (e) {
+        // Another registration of the same address got in while the password was hashed.
+        if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
+        }
+        throw e;
+      }
       const user = db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
       return reply.code(201).send({ message: 'Registrasi berhasil. Silakan login.', data: profileJson(user) });
     },
@@ -225,8 +243,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = currentUser(req);
       const clean = cleanProfile(req.body ?? {}, ctx.now());
-      if (clean.email !== undefined && emailTaken(ctx, clean.email, user.id))
-        throw unprocessable('Email sudah digunakan akun lain.', { errors: { email: ['Email sudah digunakan akun lain.'] } });
+      // The address is where login codes go: changing it here would need no proof of the new one.
+      if (clean.email !== undefined && clean.email !== user.email)
+        throw unprocessable('Email tidak dapat diubah.', { errors: { email: ['Email tidak dapat diubah.'] } });
+      delete clean.email;
       const keys = Object.keys(clean) as (keyof ProfileInput)[];
       if (keys.length > 0) {
         // Column names come from the fixed keys above, values are bound.
