@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 export interface PagerHandle {
@@ -61,6 +61,14 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
     }),
     [anim, report, width],
   );
+
+  // A running move must not scroll a pager that has gone.
+  useEffect(() => () => anim.stopAnimation(), [anim]);
+
+  // A new width (rotation, a resized window) keeps the same page in view.
+  useEffect(() => {
+    if (width > 0) scroll.current?.scrollTo({ x: current.current * width, animated: false });
+  }, [width]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => report(e.nativeEvent.contentOffset.x);
 

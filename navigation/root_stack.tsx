@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginPage } from '../pages/auth/login_page';
 import { OtpVerifyPage } from '../pages/auth/otp_verify_page';
@@ -11,9 +12,28 @@ import { BerandaPage as BerandaUserPage } from '../pages/user/beranda_page';
 import { KategoriProdukUserPage } from '../pages/user/kategori_produk_user_page';
 import { ProdukByKategoriUserPage } from '../pages/user/produk_by_kategori_user_page';
 import { SearchProdukUserPage } from '../pages/user/search_produk_user_page';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The product detail screens come with their own work; until then a card opens nothing. */
+type RegisteredRoute = Exclude<RouteName, 'DetailProdukPage' | 'DetailProdukUserPage'>;
+
+// Each screen under its route name; the compiler checks that every one takes its route's params.
+const SCREENS: { [R in RegisteredRoute]: ComponentType<ScreenProps<R>> } = {
+  EntryGate,
+  LoginPage,
+  OtpVerifyPage,
+  RegisterPage,
+  BerandaPengunjungPage,
+  BerandaUserPage,
+  KategoriProdukPengunjungPage,
+  KategoriProdukUserPage,
+  ProdukByKategoriPengunjungPage,
+  ProdukByKategoriUserPage,
+  SearchProdukPengunjungPage,
+  SearchProdukUserPage,
+};
 
 interface Props {
   initialRoute: RouteName;
@@ -24,66 +44,14 @@ interface Props {
 export function RootStack({ initialRoute, initialParams }: Props) {
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-      <Stack.Screen
-        name="EntryGate"
-        component={EntryGate}
-        initialParams={initialRoute === 'EntryGate' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="LoginPage"
-        component={LoginPage}
-        initialParams={initialRoute === 'LoginPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="OtpVerifyPage"
-        component={OtpVerifyPage}
-        initialParams={initialRoute === 'OtpVerifyPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="RegisterPage"
-        component={RegisterPage}
-        initialParams={initialRoute === 'RegisterPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="BerandaPengunjungPage"
-        component={BerandaPengunjungPage}
-        initialParams={initialRoute === 'BerandaPengunjungPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="BerandaUserPage"
-        component={BerandaUserPage}
-        initialParams={initialRoute === 'BerandaUserPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="KategoriProdukPengunjungPage"
-        component={KategoriProdukPengunjungPage}
-        initialParams={initialRoute === 'KategoriProdukPengunjungPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="KategoriProdukUserPage"
-        component={KategoriProdukUserPage}
-        initialParams={initialRoute === 'KategoriProdukUserPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="ProdukByKategoriPengunjungPage"
-        component={ProdukByKategoriPengunjungPage}
-        initialParams={initialRoute === 'ProdukByKategoriPengunjungPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="ProdukByKategoriUserPage"
-        component={ProdukByKategoriUserPage}
-        initialParams={initialRoute === 'ProdukByKategoriUserPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="SearchProdukPengunjungPage"
-        component={SearchProdukPengunjungPage}
-        initialParams={initialRoute === 'SearchProdukPengunjungPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="SearchProdukUserPage"
-        component={SearchProdukUserPage}
-        initialParams={initialRoute === 'SearchProdukUserPage' ? (initialParams as never) : undefined}
-      />
+      {(Object.keys(SCREENS) as RegisteredRoute[]).map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name] as ComponentType}
+          initialParams={name === initialRoute ? (initialParams as never) : undefined}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -61,7 +61,7 @@ export async function run(h: Harness): Promise<void> {
   await back(page);
   await back(page);
 
-  await page.getByRole('search', { name: 'Cari' }).filter({ visible: true }).click();
+  await button(page, 'Cari').click();
   await seen(text(page, 'Cari Produk'), 'search');
   await check('search, empty');
   const input = byTestId(page, 'search-input');

@@ -55,8 +55,7 @@ export async function run(h: Harness): Promise<void> {
   await backToHome(page);
 
   // Search from the pill.
-  // The pill carries the search role, not a button role.
-  await page.getByRole('search', { name: 'Cari' }).filter({ visible: true }).click();
+  await button(page, 'Cari').click();
   await seen(text(page, 'Cari Produk'), 'search title');
   await seen(text(page, 'Silakan ketik kata kunci untuk mencari produk.'), 'search hint');
   const input = byTestId(page, 'search-input');

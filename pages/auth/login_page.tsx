@@ -13,7 +13,7 @@ import { errorText } from '../../services/backend_error';
 import { SessionStore } from '../../session/session_store';
 import { SKY_BLUE } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
-import { AuthFrame } from './auth_card';
+import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
 
 const logo = require('../../assets/images/logo.jpeg') as number;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
@@ -16,9 +16,10 @@ import { writeVerifiedLogin } from '../../session/login_writes';
 import { SessionStore } from '../../session/session_store';
 import { OTP_BLUE, STATUS } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
-import { AuthFrame } from './auth_card';
+import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
-import { countdownLine, limitText, secondsLeft } from './otp_countdown';
+import { countdownLine } from './otp_countdown';
+import { useOtpCountdown } from './use_otp_countdown';
 
 const BOXES = 6;
 const FIRST_CODE_MS = 60_000;
@@ -43,39 +44,13 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   // Verifying and resending are independent: each has its own flag.
   const [verifying, whileVerifying] = useBusy(isShown);
   const [resending, whileResending] = useBusy(isShown);
-  // The code the login screen asked for is valid for a minute from opening; the first frame shows it.
-  const [openedAt] = useState(() => Date.now());
-  const [limit, setLimit] = useState<string | null>(() => limitText(secondsLeft(openedAt + FIRST_CODE_MS, Date.now())));
-  const expiresAt = useRef(openedAt + FIRST_CODE_MS);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-
-  const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  // Recomputed from the wall clock at every tick, so late ticks never drift. Not a
-  // monotonic clock: it stops while a phone sleeps, and the expiry may come from the backend.
-  const _updateLimitText = useCallback(() => {
-    const text = limitText(secondsLeft(expiresAt.current, Date.now()));
-    if (text === 'waktu habis') stopTimer();
-    setLimit(text);
-  }, []);
-
-  const _startTimer = useCallback(() => {
-    stopTimer();
-    _updateLimitText();
-    timer.current = setInterval(_updateLimitText, 1000);
-  }, [_updateLimitText]);
+  // The code the login screen asked for is valid for a minute from opening.
+  const { limit, restartUntil } = useOtpCountdown(FIRST_CODE_MS);
 
   useEffect(() => {
-    _startTimer();
     const frame = requestAnimationFrame(() => inputs.current[0]?.focus());
-    return () => {
-      cancelAnimationFrame(frame);
-      stopTimer();
-    };
-  }, [_startTimer]);
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   const _currentOtp = () => digits.join('');
 
@@ -118,8 +93,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
         if (!isShown()) return;
         if (res.status === 200) {
           const body: unknown = parseJson(res.text());
-          expiresAt.current = expiryFromResend(body, Date.now());
-          _startTimer();
+          restartUntil(expiryFromResend(body, Date.now()));
           messageBar.show('Kode OTP berhasil dikirim ulang.');
           setDigits(Array<string>(BOXES).fill(''));
           inputs.current[0]?.focus();

@@ -1,19 +1,20 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
-import { BusyButton } from '../../components/busy_button';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { BusyButton } from '../../components/busy_button';
+import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { useMessageBar } from '../../components/message_bar';
 import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
-import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
 import { errorText } from '../../services/backend_error';
 import { SKY_BLUE, STATUS } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
-import { AuthFrame } from './auth_card';
+import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
+import { Field, FieldRow, TappableField } from './register_fields';
 import { birthDateRange, birthDateTexts, registerBody, validateRegister, type RegisterErrors, type RegisterInputs } from './register_form';
 
 registerTranslation('en', en);
@@ -22,45 +23,6 @@ const GENDERS = [
   { label: 'Laki - Laki', value: 'laki-laki' },
   { label: 'Perempuan', value: 'perempuan' },
 ] as const;
-
-/** A form row: the control, its validator message after "Daftar", and the note under every field. */
-function FieldRow({ error, children }: { error?: string; children: ReactNode }) {
-  return (
-    <View>
-      {children}
-      {error ? <HelperText type="error">{error}</HelperText> : null}
-      <Text style={styles.required}>*Wajib diisi</Text>
-    </View>
-  );
-}
-
-type InputProps = ComponentProps<typeof TextInput>;
-
-/** A field that cannot be typed into or focused; a tap anywhere on it runs `onPress`. */
-function TappableField({
-  label,
-  value,
-  onPress,
-  testID,
-  ...adornments
-}: Pick<InputProps, 'left' | 'right'> & { label: string; value: string; onPress(): void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={value ? `${label}: ${value}` : label} testID={testID}>
-      <View pointerEvents="none">
-        <TextInput mode="outlined" label={label} value={value} editable={false} {...adornments} />
-      </View>
-    </Pressable>
-  );
-}
-
-/** An outlined text field with a leading icon named like its label. */
-function Field({ label, icon, error, ...rest }: Omit<InputProps, 'error'> & { label: string; icon: string; error?: string }) {
-  return (
-    <FieldRow error={error}>
-      <TextInput mode="outlined" label={label} accessibilityLabel={label} left={decorativeIcon(icon)} error={!!error} {...rest} />
-    </FieldRow>
-  );
-}
 
 export function RegisterPage() {
   const navigation = useAppNavigation();
@@ -226,5 +188,4 @@ export function RegisterPage() {
 const styles = StyleSheet.create({
   heading: { color: STATUS.blue, fontSize: 20, textAlign: 'center' },
   subheading: { color: '#757575', fontSize: 12, textAlign: 'center' },
-  required: { color: STATUS.red, fontSize: 11, fontStyle: 'italic', marginTop: 2 },
 });

@@ -48,11 +48,14 @@ export function SearchScreen({ variant }: { variant: Variant }) {
     });
   }, [clear, load]);
 
-  const onPress = useCallback(
-    async (produk: Produk) => {
-      await ApiService.getProdukDetail(produk.id).catch(() => undefined);
-      if (!isShown()) return;
-      if (pushProdukDetail(navigation, variant, produk)) onReturn(() => void _doSearch());
+  const onCard = useCallback(
+    (produk: Produk) => {
+      const open = async () => {
+        await ApiService.getProdukDetail(produk.id).catch(() => undefined);
+        if (!isShown()) return;
+        if (pushProdukDetail(navigation, variant, produk)) onReturn(() => void _doSearch());
+      };
+      void open();
     },
     [_doSearch, isShown, navigation, onReturn, variant],
   );
@@ -67,7 +70,7 @@ export function SearchScreen({ variant }: { variant: Variant }) {
         </CenteredText>
       );
     }
-    return <ProdukGrid items={results} onPress={(p) => void onPress(p)} />;
+    return <ProdukGrid items={results} onPress={onCard} />;
   };
 
   const look = LOOK[variant];

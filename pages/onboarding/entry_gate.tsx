@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { CenteredLoading } from '../../components/centered';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { SessionStore } from '../../session/session_store';
 import { LoginPage } from '../auth/login_page';
@@ -20,16 +19,6 @@ export function EntryGate() {
     void _load();
   }, [isShown]);
 
-  if (onboardingDone === null) {
-    return (
-      <View style={styles.page}>
-        <ActivityIndicator accessibilityLabel="Memuat" />
-      </View>
-    );
-  }
+  if (onboardingDone === null) return <CenteredLoading />;
   return onboardingDone ? <LoginPage /> : <OnboardingPage />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text, useTheme } from 'react-native-paper';
+import { BottomNavigation, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { CenteredText } from '../../../components/centered';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
 import type { Produk } from '../../../models/produk';
@@ -61,6 +62,9 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
     [_openProdukByKategoriNama, navigation, variant],
   );
 
+  // Stable, so the memoised cards are not drawn again on every render of the home.
+  const onProduk = useCallback((p: Produk) => void openProduk(p), [openProduk]);
+
   const _buildBerandaTab = () => (
     <BerandaTab
       all={all}
@@ -68,7 +72,7 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
       onRefresh={() => void refresh()}
       onSearch={() => navigation.push(VARIANT_ROUTES[variant].search)}
       onShortcut={onShortcut}
-      onProduk={(p) => void openProduk(p)}
+      onProduk={onProduk}
     />
   );
 
@@ -107,16 +111,10 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
 
 /** The orders and profile tabs of a customer are not part of this build yet. */
 function NotInThisBuild() {
-  return (
-    <View style={styles.notice}>
-      <Text style={styles.noticeText}>Fitur ini belum tersedia di versi aplikasi ini.</Text>
-    </View>
-  );
+  return <CenteredText>Fitur ini belum tersedia di versi aplikasi ini.</CenteredText>;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeText: { textAlign: 'center' },
 });

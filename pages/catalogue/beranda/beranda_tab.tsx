@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { CenteredLoading, CenteredText } from '../../../components/centered';
 import { cardHeight, pairs, ProdukPairRow } from '../../../components/produk_grid_rows';
 import type { Produk } from '../../../models/produk';
 import { STATUS } from '../../../theme/colors';
@@ -30,7 +31,7 @@ function buildRows(all: ListState<Produk>, terlaris: ListState<Produk>): Row[] {
   return rows;
 }
 
-/** `_produkSection`: the title, then the cards two by two. */
+/** A product section: the title, then the cards two by two. */
 function section(title: string, items: readonly Produk[], bestSeller: boolean): Row[] {
   const prefix = bestSeller ? 't' : 'a';
   return [
@@ -57,20 +58,8 @@ export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onP
   const rows = useMemo(() => buildRows(all, terlaris), [all, terlaris]);
   const height = cardHeight(width);
 
-  if (all.loading) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Memuat produk" />
-      </View>
-    );
-  }
-  if (all.error !== null) {
-    return (
-      <View style={styles.center}>
-        <Text style={styles.centerText}>{all.error}</Text>
-      </View>
-    );
-  }
+  if (all.loading) return <CenteredLoading label="Memuat produk" />;
+  if (all.error !== null) return <CenteredText>{all.error}</CenteredText>;
 
   const renderItem = ({ item }: { item: Row }) => {
     switch (item.type) {
@@ -109,8 +98,6 @@ export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onP
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centerText: { textAlign: 'center' },
   block: { paddingVertical: 16, paddingHorizontal: 16, alignItems: 'center' },
   error: { color: STATUS.red, textAlign: 'center' },
   title: { fontSize: 17, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },

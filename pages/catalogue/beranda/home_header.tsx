@@ -12,7 +12,7 @@ export function HomeHeader({ onSearch }: { onSearch(): void }) {
     <LinearGradient colors={HEADER_GRADIENT} style={styles.band}>
       <View style={styles.row}>
         <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Tintaraya" />
-        <TouchableRipple onPress={onSearch} style={styles.pill} borderless accessibilityRole="search" accessibilityLabel="Cari">
+        <TouchableRipple onPress={onSearch} style={styles.pill} borderless accessibilityRole="button" accessibilityLabel="Cari">
           <View style={styles.pillInner}>
             <Icon source="magnify" size={20} color="#757575" />
             <Text style={styles.pillText}>Cari</Text>

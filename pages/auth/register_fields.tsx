@@ -1,0 +1,48 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+import { decorativeIcon } from '../../components/field_icons';
+import { STATUS } from '../../theme/colors';
+
+/** A form row: the control, its validator message after "Daftar", and the note under every field. */
+export function FieldRow({ error, children }: { error?: string; children: ReactNode }) {
+  return (
+    <View>
+      {children}
+      {error ? <HelperText type="error">{error}</HelperText> : null}
+      <Text style={styles.required}>*Wajib diisi</Text>
+    </View>
+  );
+}
+
+type InputProps = ComponentProps<typeof TextInput>;
+
+/** A field that cannot be typed into or focused; a tap anywhere on it runs `onPress`. */
+export function TappableField({
+  label,
+  value,
+  onPress,
+  testID,
+  ...adornments
+}: Pick<InputProps, 'left' | 'right'> & { label: string; value: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={value ? `${label}: ${value}` : label} testID={testID}>
+      <View pointerEvents="none">
+        <TextInput mode="outlined" label={label} value={value} editable={false} {...adornments} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** An outlined text field with a leading icon named like its label. */
+export function Field({ label, icon, error, ...rest }: Omit<InputProps, 'error'> & { label: string; icon: string; error?: string }) {
+  return (
+    <FieldRow error={error}>
+      <TextInput mode="outlined" label={label} accessibilityLabel={label} left={decorativeIcon(icon)} error={!!error} {...rest} />
+    </FieldRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  required: { color: STATUS.red, fontSize: 11, fontStyle: 'italic', marginTop: 2 },
+});
