@@ -2,11 +2,21 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 /**
- * A field's leading icon is a picture, not a control: Paper draws it as a 40 × 40 button, so it is
- * hidden from screen readers and lets taps through to the field beneath.
+ * A field's leading icon is a picture, not a control of its own: Paper draws it as a 40 × 40 button
+ * that only focuses its field, so it stays tappable as part of the field but is hidden from screen
+ * readers and left out of the keyboard's tab order.
  */
 export function decorativeIcon(icon: string) {
-  return <TextInput.Icon icon={icon} aria-hidden accessible={false} importantForAccessibility="no-hide-descendants" pointerEvents="none" />;
+  return (
+    <TextInput.Icon
+      icon={icon}
+      aria-hidden
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      focusable={false}
+      tabIndex={-1}
+    />
+  );
 }
 
 /** The eye that shows or hides a password, with a full 48 × 48 target. */

@@ -12,11 +12,26 @@ export interface ControlProblem {
 /** The visible controls of the page, and those unnamed or smaller than 48 × 48, skipping the ids given. */
 export async function controlProblems(page: Page, exemptTestIds: RegExp[] = []): Promise<{ checked: number; problems: ControlProblem[] }> {
   const found = await page.evaluate((selector) => {
-    const out: { id: string; label: string; text: string; w: number; h: number; tag: string }[] = [];
+    const out: { id: string; label: string; text: string; w: number; h: number; tag: string; hiddenFocusable?: boolean }[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
+      if (el.closest('[aria-hidden="true"]')) {
+        // Hidden from screen readers, so it must not be a stop for the keyboard either.
+        if (el.tabIndex >= 0 && r.bottom > 0 && r.top < innerHeight) {
+          out.push({
+            id: el.getAttribute('data-testid') ?? '',
+            label: 'aria-hidden',
+            text: '',
+            w: r.width,
+            h: r.height,
+            tag: el.tagName.toLowerCase(),
+            hiddenFocusable: true,
+          });
+        }
+        continue;
+      }
       // Off-screen stack screens and scrolled-away rows are not reachable now.
       if (r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) continue;
       if ((el as HTMLInputElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
@@ -44,6 +59,10 @@ export async function controlProblems(page: Page, exemptTestIds: RegExp[] = []):
   for (const c of found) {
     if (c.id && exemptTestIds.some((re) => re.test(c.id))) continue;
     const what = `${c.tag} ${JSON.stringify(c.label || c.text || c.id)}`;
+    if (c.hiddenFocusable) {
+      problems.push({ what, problem: 'hidden from screen readers but reachable by Tab' });
+      continue;
+    }
     if (!c.label && !c.text) problems.push({ what, problem: 'no accessible name' });
     // Half a pixel of rounding is allowed.
     if (c.w < 47.5 || c.h < 47.5) problems.push({ what, problem: `${c.w.toFixed(0)} × ${c.h.toFixed(0)}` });

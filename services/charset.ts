@@ -20,7 +20,7 @@ export function parseContentType(value: string | undefined): { mediaType: string
 }
 
 const UTF8 = new Set(['utf-8', 'utf8']);
-const ASCII = new Set(['us-ascii', 'ascii']);
+const ASCII = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'iso_646.irv:1991', 'csascii', 'us', 'ibm367', 'cp367']);
 // Platform decoders read these labels as windows-1252, so Latin-1 is decoded by hand.
 const LATIN1 = new Set([
   'iso-8859-1',
@@ -64,7 +64,7 @@ export function decodeWindows1252(bytes: Uint8Array): string {
     : text;
 }
 
-/** Another charset the platform's decoder knows (windows-1252, UTF-16, ...); null when it knows none by that name (phones know only UTF-8). */
+/** Another charset the platform's decoder knows (UTF-16, ISO-8859-15, ...); null when it knows none by that name (phones know only UTF-8). */
 function decodeByPlatform(bytes: Uint8Array, charset: string): string | null {
   let decoder: TextDecoder;
   try {

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { controlProblems } from '../controls';
 import type { Harness } from '../harness';
-import { button, byTestId, cards, heading, seen, tab, text, waitStep } from '../lib';
+import { button, byTestId, cards, heading, seen, tab, text, until, waitStep } from '../lib';
 
 export const name = 'controls';
 
@@ -27,6 +27,12 @@ export async function run(h: Harness): Promise<void> {
   await button(page, 'Lewati').click();
   await seen(heading(page, 'LOGIN'), 'login');
   await check('login');
+  // A field's icon is part of the field: a tap on it puts the cursor there.
+  await page.locator('[aria-hidden="true"]').filter({ visible: true }).first().click();
+  await until(
+    async () => (await byTestId(page, 'login-email').evaluate((el) => el === document.activeElement)) === true,
+    'e-mail field focused by a tap on its icon',
+  );
 
   await button(page, 'Daftar').click();
   await seen(heading(page, 'FORM PENDAFTARAN AKUN'), 'registration');

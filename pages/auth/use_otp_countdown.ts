@@ -5,10 +5,10 @@ import { limitText, secondsLeft } from './otp_countdown';
  * The limit text of a code valid for `firstCodeMs` from opening, ticking each second until
  * "waktu habis"; `restartUntil` starts it again for a new expiry. The timer ends with the screen.
  */
-export function useOtpCountdown(firstCodeMs: number): { limit: string | null; restartUntil(expiresAtMs: number): void } {
+export function useOtpCountdown(firstCodeMs: number): { limit: string; restartUntil(expiresAtMs: number): void } {
   // The first frame already shows the countdown.
   const [openedAt] = useState(() => Date.now());
-  const [limit, setLimit] = useState<string | null>(() => limitText(secondsLeft(openedAt + firstCodeMs, Date.now())));
+  const [limit, setLimit] = useState<string>(() => limitText(secondsLeft(openedAt + firstCodeMs, Date.now())));
   const expiresAt = useRef(openedAt + firstCodeMs);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 

@@ -46,6 +46,11 @@ function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
 
+function isLoopbackHost(host: string | undefined): boolean {
+  const name = (host ?? '').replace(/:\d+$/, '').toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const db = openDb(dataDir);
@@ -174,8 +179,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       '/__dev/outbox',
       { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },
       async (req, reply) => {
-        // Anyone's code logs in as them: only this machine may read the outbox, even on a LAN.
-        if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ message: 'Outbox hanya untuk mesin ini.' });
+        // Anyone's code logs in as them: only this machine may read the outbox, even on a LAN. A tunnel
+        // or proxy on this machine connects from loopback too, so the address asked for must be local as well.
+        const local = isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !ctx.publicOrigin;
+        if (!local) return reply.code(403).send({ message: 'Outbox hanya untuk mesin ini.' });
         const entry = ctx.outbox.get((req.query.email ?? '').trim().toLowerCase());
         if (!entry) return reply.code(404).send({ message: 'Belum ada kode OTP untuk email ini.' });
         return entry;

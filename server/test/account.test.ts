@@ -96,10 +96,13 @@ describe('one-time codes', () => {
   test('the outbox answers only this machine, even when the server listens on the LAN', async () => {
     const { email } = await newCustomer(srv);
     await sendOtp(email);
-    const ask = (remoteAddress: string) =>
-      srv.app.inject({ method: 'GET', url: `/__dev/outbox?email=${encodeURIComponent(email)}`, remoteAddress });
+    const ask = (remoteAddress: string, host = '127.0.0.1:8787') =>
+      srv.app.inject({ method: 'GET', url: `/__dev/outbox?email=${encodeURIComponent(email)}`, remoteAddress, headers: { host } });
     for (const near of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) assert.equal((await ask(near)).statusCode, 200, near);
+    for (const host of ['localhost:8787', '[::1]:8787']) assert.equal((await ask('127.0.0.1', host)).statusCode, 200, host);
     for (const far of ['192.168.1.20', '10.0.0.7', 'fe80::1']) assert.equal((await ask(far)).statusCode, 403, far);
+    // A tunnel on this machine connects from loopback, asking for its public name.
+    assert.equal((await ask('127.0.0.1', 'toko-demo.tunnel.example')).statusCode, 403);
   });
 
   test('fresh codes do not reset the wrong guesses an account may make', async () => {
@@ -253,7 +256,7 @@ describe('profile', () => {
 
 test("profile update takes the account's own e-mail unchanged", async () => {
   const { token, email } = await newCustomer(srv);
-  const res = await call(srv, 'POST', '/api/profile/update', { token, json: { name: 'Sama', email: ` ${email} ` } });
+  const res = await call(srv, 'POST', '/api/profile/update', { token, json: { name: 'Sama', email: ` ${email.toUpperCase()} ` } });
   assert.equal(res.status, 200, res.text);
   assert.equal(res.body.data.email, email);
 });

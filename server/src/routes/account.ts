@@ -244,7 +244,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = currentUser(req);
       const clean = cleanProfile(req.body ?? {}, ctx.now());
       // The address is where login codes go: changing it here would need no proof of the new one.
-      if (clean.email !== undefined && clean.email !== user.email)
+      // Addresses compare without case, as the column does.
+      if (clean.email !== undefined && clean.email.toLowerCase() !== user.email.toLowerCase())
         throw unprocessable('Email tidak dapat diubah.', { errors: { email: ['Email tidak dapat diubah.'] } });
       delete clean.email;
       const keys = Object.keys(clean) as (keyof ProfileInput)[];
