@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -66,6 +66,14 @@ export async function startBackend(opts: { port: number; webDir: string; seed?: 
  * Builds the web app against http://127.0.0.1:<port>/api into outDir. With E2E_REUSE_BUILD=1 an
  * earlier build for the same port is kept (the address is baked in, so the port must match).
  */
+/** The bundle must speak to this run's backend; anything else would fail in confusing ways later. */
+async function assertBuiltFor(outDir: string, apiBase: string): Promise<void> {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const names = (await readdir(dir)).filter((n) => n.endsWith('.js'));
+  for (const n of names) if ((await readFile(path.join(dir, n), 'utf8')).includes(apiBase)) return;
+  throw new Error(`web build in ${outDir} does not name ${apiBase}`);
+}
+
 export async function buildWeb(port: number, outDir: string, log: (line: string) => void = () => undefined): Promise<void> {
   const apiBase = `http://127.0.0.1:${port}/api`;
   const stampFile = path.join(outDir, '.build-stamp');
@@ -81,10 +89,13 @@ export async function buildWeb(port: number, outDir: string, log: (line: string)
   await mkdir(path.dirname(outDir), { recursive: true });
   const started = Date.now();
   const output: string[] = [];
+  // Metro keeps its cache under the temp folder; builds for other ports running at the same time
+  // (a bench beside the tests) must not hand each other modules with another address inlined.
+  const tmp = await mkdtemp(path.join(tmpdir(), 'tintaraya-build-'));
   const code = await new Promise<number>((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(ROOT, 'scripts', 'web-build.mjs'), '--out', outDir], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBase, EXPO_PUBLIC_APP_ENV: 'development' },
+      env: { ...process.env, TMPDIR: tmp, EXPO_PUBLIC_API_BASE_URL: apiBase, EXPO_PUBLIC_APP_ENV: 'development' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const keep = (b: Buffer) => output.push(b.toString());
@@ -92,8 +103,9 @@ export async function buildWeb(port: number, outDir: string, log: (line: string)
     child.stderr.on('data', keep);
     child.on('error', reject);
     child.on('close', (c) => resolve(c ?? 1));
-  });
+  }).finally(() => rm(tmp, { recursive: true, force: true }));
   if (code !== 0) throw new Error(`web build failed (${code}):\n${output.join('').slice(-4000)}`);
+  await assertBuiltFor(outDir, apiBase);
   await writeFile(stampFile, stamp);
   log(`web build ${path.relative(ROOT, outDir)} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
