@@ -17,6 +17,13 @@ async function cardIds(page: Page): Promise<number[]> {
   return ids.sort((a, b) => a - b);
 }
 
+/** The products-by-category screen of `name`, holding exactly the products `ids`. */
+async function expectCategory(page: Page, name: string, ids: number[]): Promise<void> {
+  await seen(text(page, `Produk: ${name}`), `title of "${name}"`);
+  await seen(cards(page), `cards of "${name}"`);
+  assert.deepEqual(await cardIds(page), ids, `products of "${name}"`);
+}
+
 export async function run(h: Harness): Promise<void> {
   const { page } = await h.newPage();
   await skipOnboarding(page);
@@ -39,9 +46,7 @@ export async function run(h: Harness): Promise<void> {
 
   // Shortcut straight to one category: only its products (seeded ids 7 to 10).
   await button(page, 'Cetak Lembar').click();
-  await seen(text(page, 'Produk: Cetak Lembar'), 'category title');
-  await seen(cards(page), 'cards of "Cetak Lembar"');
-  assert.deepEqual(await cardIds(page), [7, 8, 9, 10], 'products of "Cetak Lembar"');
+  await expectCategory(page, 'Cetak Lembar', [7, 8, 9, 10]);
   await backToHome(page);
 
   // Full list, then one category from it.
@@ -49,9 +54,7 @@ export async function run(h: Harness): Promise<void> {
   await seen(text(page, 'Kategori Produk'), 'category list title');
   await seen(button(page, 'Merchandise'), '"Merchandise" in the category list');
   await button(page, 'Merchandise').click();
-  await seen(text(page, 'Produk: Merchandise'), 'Merchandise title');
-  await seen(cards(page), 'cards of "Merchandise"');
-  assert.deepEqual(await cardIds(page), [16, 17, 18, 19], 'products of "Merchandise"');
+  await expectCategory(page, 'Merchandise', [16, 17, 18, 19]);
   await backToHome(page);
 
   // Search from the pill.

@@ -7,9 +7,9 @@ import { limitText, secondsLeft } from './otp_countdown';
  */
 export function useOtpCountdown(firstCodeMs: number): { limit: string; restartUntil(expiresAtMs: number): void } {
   // The first frame already shows the countdown.
-  const [openedAt] = useState(() => Date.now());
-  const [limit, setLimit] = useState<string>(() => limitText(secondsLeft(openedAt + firstCodeMs, Date.now())));
-  const expiresAt = useRef(openedAt + firstCodeMs);
+  const [firstExpiry] = useState(() => Date.now() + firstCodeMs);
+  const [limit, setLimit] = useState<string>(() => limitText(secondsLeft(firstExpiry, Date.now())));
+  const expiresAt = useRef(firstExpiry);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
 
   const stopTimer = useCallback(() => {

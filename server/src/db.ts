@@ -158,14 +158,6 @@ export function migrate(db: Db): void {
 
 export const SCHEMA_STEPS = MIGRATIONS.length;
 
-/**
- * Bumped by triggers on every change to the catalogue, from this process or another one (the shop's
- * command line), so cached list answers know when they are stale.
- */
-export function catalogVersion(db: Db): number {
-  return (db.prepare('SELECT version FROM catalog_version WHERE id = 1').get() as { version: number }).version;
-}
-
 /** Opens (and if needed creates) the database and the upload folders under dataDir. */
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { catalogVersion, type Db } from './db.ts';
+import type { Db } from './db.ts';
 
 const MAX_ENTRIES = 64;
 
@@ -10,12 +10,17 @@ const MAX_ENTRIES = 64;
 export class ListCache {
   private version = -1;
   private readonly entries = new Map<string, string>();
+  // Bumped by triggers on every catalogue change, from this process or another (the shop's command).
+  private readonly readVersion: () => number;
 
-  constructor(private readonly db: Db) {}
+  constructor(db: Db) {
+    const stmt = db.prepare('SELECT version FROM catalog_version WHERE id = 1').pluck();
+    this.readVersion = () => stmt.get() as number;
+  }
 
   /** Sends the cached JSON for key, building it first when the catalogue changed since. */
   send(reply: FastifyReply, key: string, build: () => unknown): FastifyReply {
-    const now = catalogVersion(this.db);
+    const now = this.readVersion();
     if (now !== this.version) {
       this.entries.clear();
       this.version = now;
