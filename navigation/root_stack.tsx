@@ -5,22 +5,22 @@ import { OtpVerifyPage } from '../pages/auth/otp_verify_page';
 import { RegisterPage } from '../pages/auth/register_page';
 import { EntryGate } from '../pages/onboarding/entry_gate';
 import { BerandaPage as BerandaPengunjungPage } from '../pages/pengunjung/beranda_page';
+import { DetailProdukPage } from '../pages/pengunjung/detail_produk_page';
 import { KategoriProdukPengunjungPage } from '../pages/pengunjung/kategori_produk_pengunjung_page';
 import { ProdukByKategoriPengunjungPage } from '../pages/pengunjung/produk_by_kategori_pengunjung_page';
 import { SearchProdukPengunjungPage } from '../pages/pengunjung/search_produk_pengunjung_page';
 import { BerandaPage as BerandaUserPage } from '../pages/user/beranda_page';
+import { DetailProdukUserPage } from '../pages/user/detail_produk_page';
 import { KategoriProdukUserPage } from '../pages/user/kategori_produk_user_page';
+import { OrderDetailPage } from '../pages/user/order_detail_page';
 import { ProdukByKategoriUserPage } from '../pages/user/produk_by_kategori_user_page';
 import { SearchProdukUserPage } from '../pages/user/search_produk_user_page';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The product detail screens come with their own work; until then a card opens nothing. */
-type RegisteredRoute = Exclude<RouteName, 'DetailProdukPage' | 'DetailProdukUserPage'>;
-
 // Each screen under its route name; the compiler checks that every one takes its route's params.
-const SCREENS: { [R in RegisteredRoute]: ComponentType<ScreenProps<R>> } = {
+const SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   EntryGate,
   LoginPage,
   OtpVerifyPage,
@@ -33,6 +33,9 @@ const SCREENS: { [R in RegisteredRoute]: ComponentType<ScreenProps<R>> } = {
   ProdukByKategoriUserPage,
   SearchProdukPengunjungPage,
   SearchProdukUserPage,
+  DetailProdukPage,
+  DetailProdukUserPage,
+  OrderDetailPage,
 };
 
 interface Props {
@@ -44,7 +47,7 @@ interface Props {
 export function RootStack({ initialRoute, initialParams }: Props) {
   return (
     <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-      {(Object.keys(SCREENS) as RegisteredRoute[]).map((name) => (
+      {(Object.keys(SCREENS) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}
           name={name}

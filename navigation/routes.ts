@@ -1,5 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { KategoriProduk } from '../models/kategori_produk';
+import type { Order } from '../models/order';
 import type { Produk } from '../models/produk';
 
 /** Every screen of the stack and what it is given. */
@@ -18,6 +19,7 @@ export type RootStackParamList = {
   SearchProdukUserPage: undefined;
   DetailProdukPage: { produk: Produk };
   DetailProdukUserPage: { produk: Produk };
+  OrderDetailPage: { order: Order };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,6 +1,8 @@
 // Every screen so far, checked for controls a finger can hit and a screen reader can name.
 import type { Page } from 'playwright-core';
 import { controlProblems } from '../controls';
+import { SECTIONS } from '../controls/index';
+import type { CheckScreen } from '../controls/section';
 import type { Harness } from '../harness';
 import { button, byTestId, cards, heading, seen, tab, text, until, waitStep } from '../lib';
 
@@ -12,13 +14,14 @@ const EXEMPT = [/^otp-box-\d$/];
 export async function run(h: Harness): Promise<void> {
   const { page } = await h.newPage();
   const report: string[] = [];
-  const check = async (screen: string) => {
-    const { checked, problems } = await controlProblems(page, EXEMPT);
+  const checkOn: CheckScreen = async (p, screen) => {
+    const { checked, problems } = await controlProblems(p, EXEMPT);
     // A screen with no control found means the lookup is broken, not that all is well.
     if (checked === 0) report.push(`${screen}: no controls found`);
-    for (const p of problems) report.push(`${screen}: ${p.what}: ${p.problem}`);
-    if (process.env.E2E_SHOTS === '1') await page.screenshot({ path: `e2e/.out/controls-${screen.replace(/\W+/g, '-')}.png` });
+    for (const problem of problems) report.push(`${screen}: ${problem.what}: ${problem.problem}`);
+    if (process.env.E2E_SHOTS === '1') await p.screenshot({ path: `e2e/.out/controls-${screen.replace(/\W+/g, '-')}.png` });
   };
+  const check = (screen: string) => checkOn(page, screen);
 
   await page.goto('/');
   await seen(text(page, 'Cara Pemesanan Produk'), 'onboarding');
@@ -75,6 +78,8 @@ export async function run(h: Harness): Promise<void> {
   await input.press('Enter');
   await seen(cards(page), 'search results');
   await check('search results');
+
+  for (const section of SECTIONS) await section.run(h, checkOn);
 
   if (report.length > 0) throw new Error(`controls too small or unnamed:\n${report.join('\n')}`);
 }

@@ -2,12 +2,13 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CenteredText } from '../../../components/centered';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
 import type { Produk } from '../../../models/produk';
 import type { Variant } from '../../../navigation/routes';
 import { useAppNavigation } from '../../../navigation/use_app_navigation';
+import { PesananSayaPage } from '../../user/pesanan_saya_page';
+import { UserProfilePage } from '../../user/user_profile_page';
 import { ApiService } from '../../../services/api_services';
 import { pushProdukDetail, VARIANT_ROUTES } from '../variant_routes';
 import { BerandaTab } from './beranda_tab';
@@ -88,7 +89,7 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
       return pages[tab] ?? null;
     }
     // Created anew on every selection so they load afresh.
-    return <NotInThisBuild key={selection} />;
+    return tab === 1 ? <PesananSayaPage key={selection} /> : <UserProfilePage key={selection} />;
   };
 
   return (
@@ -107,11 +108,6 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
       />
     </SafeAreaView>
   );
-}
-
-/** The orders and profile tabs of a customer are not part of this build yet. */
-function NotInThisBuild() {
-  return <CenteredText>Fitur ini belum tersedia di versi aplikasi ini.</CenteredText>;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,4 @@
+// Every section of the controls journey beyond the catalogue and login walk, in order.
+import type { ControlsSection } from './section';
+
+export const SECTIONS: ControlsSection[] = [];

@@ -1,0 +1,11 @@
+// A part of the controls journey: it walks its own screens and hands each one to `check`.
+import type { Page } from 'playwright-core';
+import type { Harness } from '../harness';
+
+/** Checks the screen now shown on `page` (named `screen` in the report). */
+export type CheckScreen = (page: Page, screen: string) => Promise<void>;
+
+export interface ControlsSection {
+  readonly name: string;
+  run(h: Harness, check: CheckScreen): Promise<void>;
+}
