@@ -43,6 +43,9 @@ export async function run(h: Harness): Promise<void> {
   const detail = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === `/api/produk/${id}`);
   await first.click();
   await detail;
+  await seen(text(page, 'Detail Produk'), 'the product detail screen');
+  await button(page, 'Kembali').first().click();
+  await seen(cards(page), 'cards after the product detail');
 
   // Shortcut straight to one category: only its products (seeded ids 7 to 10).
   await button(page, 'Cetak Lembar').click();
