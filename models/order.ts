@@ -69,6 +69,11 @@ function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
   return undefined;
 }
 
+/** Anything but an object reads as an empty one: every field takes its default. */
+function asObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
 function textOr(value: unknown, fallback: string): string {
   return isNullish(value) ? fallback : textForm(value);
 }
@@ -151,7 +156,8 @@ export class OrderItem implements OrderItemFields {
     return this.satuan_harga === 'per_m2';
   }
 
-  static fromJson(json: JsonObject, siteRoot: string = getSettings().siteRoot): OrderItem {
+  static fromJson(value: unknown, siteRoot: string = getSettings().siteRoot): OrderItem {
+    const json = asObject(value);
     const produkValue = field(json, 'produk');
     const produk = isJsonObject(produkValue) ? produkValue : null;
 
@@ -243,7 +249,8 @@ export class Order implements OrderFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject, siteRoot: string = getSettings().siteRoot): Order {
+  static fromJson(value: unknown, siteRoot: string = getSettings().siteRoot): Order {
+    const json = asObject(value);
     const deadlineIso = _parseDate(field(json, 'payment_deadline_iso'));
     const lines = field(json, 'detail_transaksi_produks');
     const maxAttempts = _parseInt(field(json, 'max_attempts'), 3);
@@ -298,7 +305,8 @@ export class OrderListItem implements OrderListItemFields {
     Object.freeze(this);
   }
 
-  static fromJson(json: JsonObject): OrderListItem {
+  static fromJson(value: unknown): OrderListItem {
+    const json = asObject(value);
     let title = textOr(field(json, 'nama'), NO_NAME);
     let total = _parseInt(firstPresent(json, ['total_harga', 'total', 'grand_total']));
     let count = 0;
