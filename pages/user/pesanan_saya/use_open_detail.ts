@@ -1,0 +1,58 @@
+import { useCallback, useRef, useState } from 'react';
+import { useMessageBar } from '../../../components/message_bar';
+import { useIsShown } from '../../../hooks/use_is_shown';
+import type { OrderListItem } from '../../../models/order';
+import { useAppNavigation } from '../../../navigation/use_app_navigation';
+import { readOrderDetail } from '../../../readers/order_detail';
+import { ApiService } from '../../../services/api_services';
+import { errorText } from '../../../services/backend_error';
+import { SessionStore, tokenOf } from '../../../session/session_store';
+
+/**
+ * Fetches one order behind a modal progress dialog and opens its detail.
+ * Closing the dialog closes only the dialog: once the back action has
+ * dismissed it, nothing else is closed.
+ */
+export function useOpenDetail() {
+  const isShown = useIsShown();
+  const navigation = useAppNavigation();
+  const bar = useMessageBar();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // One fetch at a time, even if a second tap lands before the dialog is drawn.
+  const running = useRef(false);
+
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+
+  const _openDetail = useCallback(
+    async (item: OrderListItem) => {
+      if (running.current) return;
+      running.current = true;
+      setDialogOpen(true);
+      try {
+        const token = tokenOf(await SessionStore.open());
+        if (!isShown()) return;
+        if (token === null) {
+          closeDialog();
+          bar.show('Token tidak ditemukan. Silakan login ulang.');
+          return;
+        }
+        const answer = await readOrderDetail(() => ApiService.getOrderDetail(token, item.id));
+        if (!isShown()) return;
+        closeDialog();
+        if (answer.kind === 'failure') bar.show(errorText(answer.error));
+        else if (answer.kind === 'refusal') bar.show(`Gagal memuat detail pesanan (${answer.status}).`);
+        else if (answer.records === null) bar.show('Format data detail tidak sesuai.');
+        else navigation.push('OrderDetailPage', { order: answer.records });
+      } catch (e) {
+        if (!isShown()) return;
+        closeDialog();
+        bar.show(errorText(e));
+      } finally {
+        running.current = false;
+      }
+    },
+    [bar, closeDialog, isShown, navigation],
+  );
+
+  return { dialogOpen, closeDialog, _openDetail };
+}
