@@ -1,7 +1,56 @@
-import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getSettings } from '../../config/settings';
+import { isReadyForPickup } from '../../models/order';
 import type { ScreenProps } from '../../navigation/routes';
+import { _buildDesainCard } from './order_detail/desain_card';
+import { DetailHeader } from './order_detail/detail_header';
+import { LinesCard } from './order_detail/lines_card';
+import { PaymentCard } from './order_detail/payment_card';
+import { PickupButton } from './order_detail/pickup_button';
+import { SummaryCard } from './order_detail/summary_card';
+import { useMarkFinished } from './order_detail/use_mark_finished';
+import { useOpenUrl } from './order_detail/use_open_url';
 
-/** One order of the customer. */
-export function OrderDetailPage(_props: ScreenProps<'OrderDetailPage'>) {
-  return <ScreenAppBar title="Detail Pesanan" />;
+/**
+ * One order as the list fetched it. The order itself never changes; what
+ * changes on this device (status, payment status, proof) lives in local copies.
+ */
+export function OrderDetailPage({ route, navigation }: ScreenProps<'OrderDetailPage'>) {
+  const { order } = route.params;
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [_localStatus, setLocalStatus] = useState(order.status);
+  const [_localPaymentStatus, setLocalPaymentStatus] = useState(order.payment_status);
+  const [proofSubmittedAt, setProofSubmittedAt] = useState(order.payment_submitted_at);
+  const [proofPath, setProofPath] = useState(order.payment_proof_path);
+  const { finishing, _markAsFinished } = useMarkFinished(order.id, _localStatus, setLocalStatus);
+  const _openUrl = useOpenUrl();
+
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top']}>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }} testID="order-detail">
+        <DetailHeader onBack={() => navigation.goBack()} />
+        <SummaryCard order={order} localStatus={_localStatus} />
+        {_buildDesainCard({ files: order.gambar_desain, siteRoot: getSettings().siteRoot, onOpen: (url) => void _openUrl(url) })}
+        <PaymentCard
+          order={order}
+          localPaymentStatus={_localPaymentStatus}
+          setLocalPaymentStatus={setLocalPaymentStatus}
+          proofSubmittedAt={proofSubmittedAt}
+          setProofSubmittedAt={setProofSubmittedAt}
+          proofPath={proofPath}
+          setProofPath={setProofPath}
+        />
+        {isReadyForPickup(_localStatus) && <PickupButton finishing={finishing} onConfirmed={_markAsFinished} />}
+        <LinesCard lines={order.detail_transaksi_produks} />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Card, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { orderListStatusTone, type OrderListItem } from '../../../models/order';
 import { weight } from '../../../theme/fonts';
 import { ORDER_COLORS } from '../../../theme/order_colors';
@@ -25,35 +25,38 @@ export const OrderRow = memo(function OrderRow({ item, onOpen }: Props) {
   const when = _formatTanggal(item.created_at);
   const total = rupiah(item.total);
   return (
-    <Card
-      mode="elevated"
-      style={styles.card}
-      onPress={() => onOpen(item)}
-      accessibilityRole="button"
-      accessibilityLabel={`Pesanan ${item.title}, ${item.status}, ${total}`}
-    >
-      <View style={styles.row}>
-        <Icon source="receipt-text-outline" size={28} color={ORDER_COLORS.amount} />
-        <View style={styles.middle}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {item.title}
-          </Text>
-          {extra !== null && <Text style={styles.small}>{extra}</Text>}
-          <Text style={[styles.small, styles.muted]}>{when}</Text>
-        </View>
-        <View style={styles.trailing}>
-          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
-            <Text style={[styles.badgeText, { color }]}>{item.status}</Text>
+    <Card mode="elevated" style={styles.card}>
+      <TouchableRipple
+        onPress={() => onOpen(item)}
+        accessibilityRole="button"
+        accessibilityLabel={`Pesanan ${item.title}, ${item.status}, ${total}`}
+        style={styles.ripple}
+        borderless
+      >
+        <View style={styles.row}>
+          <Icon source="receipt-text-outline" size={28} color={ORDER_COLORS.amount} />
+          <View style={styles.middle}>
+            <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              {item.title}
+            </Text>
+            {extra !== null && <Text style={styles.small}>{extra}</Text>}
+            <Text style={[styles.small, styles.muted]}>{when}</Text>
           </View>
-          <Text style={styles.total}>{total}</Text>
+          <View style={styles.trailing}>
+            <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
+              <Text style={[styles.badgeText, { color }]}>{item.status}</Text>
+            </View>
+            <Text style={styles.total}>{total}</Text>
+          </View>
         </View>
-      </View>
+      </TouchableRipple>
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 6 },
+  ripple: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, minHeight: 72 },
   middle: { flex: 1, gap: 2 },
   title: { ...weight.semibold, fontSize: 15 },

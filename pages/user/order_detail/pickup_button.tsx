@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+
+interface Props {
+  finishing: boolean;
+  /** Runs only after the customer answered yes. */
+  onConfirmed(): Promise<void>;
+}
+
+/** "Saya Sudah Ambil (Selesai)" and its confirmation; only "Ya, Selesai" sends anything. */
+export function PickupButton({ finishing, onConfirmed }: Props) {
+  const [asking, setAsking] = useState(false);
+  const close = () => setAsking(false);
+  useBackDismiss(asking, close);
+
+  const answerYes = () => {
+    setAsking(false);
+    void onConfirmed();
+  };
+
+  return (
+    <>
+      <Button
+        mode="contained"
+        icon="check-circle"
+        loading={finishing}
+        disabled={finishing}
+        onPress={() => setAsking(true)}
+        style={styles.button}
+        contentStyle={styles.content}
+        accessibilityLabel="Saya Sudah Ambil (Selesai)"
+        testID="pickup-button"
+      >
+        {finishing ? 'Memproses...' : 'Saya Sudah Ambil (Selesai)'}
+      </Button>
+      <Portal>
+        <Dialog visible={asking} onDismiss={close} testID="pickup-dialog">
+          <Dialog.Title>Konfirmasi</Dialog.Title>
+          <Dialog.Content>
+            <Text>Apakah kamu yakin pesanan sudah diambil dan selesai?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={close} accessibilityLabel="Batal" contentStyle={styles.action}>
+              Batal
+            </Button>
+            <Button mode="contained" onPress={answerYes} accessibilityLabel="Ya, Selesai" contentStyle={styles.action}>
+              Ya, Selesai
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: 16, marginTop: 12, borderRadius: 10 },
+  content: { minHeight: 48 },
+  action: { minHeight: 48, paddingHorizontal: 8 },
+});
