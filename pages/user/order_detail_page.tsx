@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '../../config/settings';
-import { isReadyForPickup } from '../../models/order';
+import { CenteredText } from '../../components/centered';
+import { isReadyForPickup, Order } from '../../models/order';
 import type { ScreenProps } from '../../navigation/routes';
 import { _buildDesainCard } from './order_detail/desain_card';
 import { DetailHeader } from './order_detail/detail_header';
@@ -18,8 +19,24 @@ import { useOpenUrl } from './order_detail/use_open_url';
  * One order as the list fetched it. The order itself never changes; what
  * changes on this device (status, payment status, proof) lives in local copies.
  */
-export function OrderDetailPage({ route, navigation }: ScreenProps<'OrderDetailPage'>) {
-  const { order } = route.params;
+export function OrderDetailPage(props: ScreenProps<'OrderDetailPage'>) {
+  const order: unknown = props.route.params?.order;
+  // A browser reload keeps the address but not the order it was opened with.
+  if (!(order instanceof Order)) return <MissingOrder onBack={() => props.navigation.goBack()} />;
+  return <OrderDetail order={order} onBack={() => props.navigation.goBack()} />;
+}
+
+function MissingOrder({ onBack }: { onBack(): void }) {
+  const theme = useTheme();
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top']}>
+      <DetailHeader onBack={onBack} />
+      <CenteredText testID="order-missing">Pesanan tidak dapat ditampilkan. Buka lagi dari daftar Pesanan Saya.</CenteredText>
+    </SafeAreaView>
+  );
+}
+
+function OrderDetail({ order, onBack }: { order: Order; onBack(): void }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [_localStatus, setLocalStatus] = useState(order.status);
@@ -32,7 +49,7 @@ export function OrderDetailPage({ route, navigation }: ScreenProps<'OrderDetailP
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top']}>
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + 24 }} testID="order-detail">
-        <DetailHeader onBack={() => navigation.goBack()} />
+        <DetailHeader onBack={onBack} />
         <SummaryCard order={order} localStatus={_localStatus} />
         {_buildDesainCard({ files: order.gambar_desain, siteRoot: getSettings().siteRoot, onOpen: (url) => void _openUrl(url) })}
         <PaymentCard
