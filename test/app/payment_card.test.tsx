@@ -3,23 +3,15 @@ import * as Clipboard from 'expo-clipboard';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { useState } from 'react';
-import { ScrollView } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { render } from '@testing-library/react-native';
-import { MessageBarHost } from '../../components/message_bar';
 import { Order } from '../../models/order';
-import { PaymentCard } from '../../pages/user/order_detail/payment_card';
 import { _formatTanggal } from '../../pages/user/order_format';
 import type { PickedFile } from '../../platform/picked_file';
 import * as phoneUpload from '../../platform/upload.native';
 import * as webUpload from '../../platform/upload.web';
 import { pickFiles, pickFromCamera } from '../../platform/pickers';
 import { openExternalUrl } from '../../platform/url_opener';
-import { appTheme } from '../../theme/theme';
 import { json, startScriptedServer, type ScriptedServer } from '../support/scripted_server';
-import { deviceHolds, useServer } from './render_app';
+import { deviceHolds, renderApp, useServer } from './render_app';
 
 jest.mock('../../platform/pickers', () => ({ pickFromCamera: jest.fn(), pickFiles: jest.fn() }));
 jest.mock('../../platform/url_opener', () => ({ openExternalUrl: jest.fn(async () => true) }));
@@ -105,37 +97,9 @@ function orderJson(fields: Record<string, unknown> = {}): Record<string, unknown
   };
 }
 
-/** The card inside the detail screen's own copies of the values it changes. */
-function Host({ order }: { order: Order }) {
-  const [status, setStatus] = useState(order.payment_status);
-  const [at, setAt] = useState(order.payment_submitted_at);
-  const [proofPath, setProofPath] = useState(order.payment_proof_path);
-  return (
-    <ScrollView>
-      <PaymentCard
-        order={order}
-        localPaymentStatus={status}
-        setLocalPaymentStatus={setStatus}
-        proofSubmittedAt={at}
-        setProofSubmittedAt={setAt}
-        proofPath={proofPath}
-        setProofPath={setProofPath}
-      />
-    </ScrollView>
-  );
-}
-
+/** The order detail screen, opened with the order as the list hands it over. */
 function open(fields: Record<string, unknown> = {}) {
-  const order = Order.fromJson(orderJson(fields));
-  return render(
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <MessageBarHost>
-          <Host order={order} />
-        </MessageBarHost>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderApp('OrderDetailPage', { order: Order.fromJson(orderJson(fields)) });
 }
 
 /** The exact text of the one node matching `pattern`, line breaks kept. */

@@ -1,10 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Divider, Icon, Text } from 'react-native-paper';
-import { useMessageBar } from '../../../components/message_bar';
+import { Card, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import { getSettings } from '../../../config/settings';
-import { useIsShown } from '../../../hooks/use_is_shown';
 import { confirmStatusKind, paymentStatusBadge } from '../../../models/order';
-import { openExternalUrl } from '../../../platform/url_opener';
 import { weight } from '../../../theme/fonts';
 import { PAYMENT_ICON, PAYMENT_NOTICE } from '../../../theme/payment_colors';
 import { statusToneColor } from '../../../theme/status_colors';
@@ -16,6 +13,7 @@ import { ProofUploadSection } from './proof_upload_box';
 import { StatusBadge } from './status_badge';
 import type { PaymentCardProps } from './types';
 import { UploadedProofBox } from './uploaded_proof_box';
+import { useOpenUrl } from './use_open_url';
 import { usePaymentProof } from './use_payment_proof';
 
 const NOT_GIVEN = 'Tidak tersedia';
@@ -24,13 +22,8 @@ const NOT_GIVEN = 'Tidak tersedia';
 export function PaymentCard(props: PaymentCardProps) {
   const { order, localPaymentStatus, proofSubmittedAt, proofPath } = props;
   const proof = usePaymentProof(props);
-  const isShown = useIsShown();
-  const bar = useMessageBar();
-
-  const _openUrl = async (url: string) => {
-    const opened = await openExternalUrl(url);
-    if (!opened && isShown()) bar.show('Gagal membuka file.');
-  };
+  const _openUrl = useOpenUrl();
+  const theme = useTheme();
 
   const badge = paymentStatusBadge(localPaymentStatus);
   const kind = confirmStatusKind(order.confirm_status);
@@ -41,7 +34,7 @@ export function PaymentCard(props: PaymentCardProps) {
           <Text variant="titleMedium" style={weight.bold}>
             Status Pembayaran
           </Text>
-          <StatusBadge text={badge.label} color={statusToneColor(badge.tone, '')} testID="payment-status-badge" />
+          <StatusBadge text={badge.label} color={statusToneColor(badge.tone, theme.colors.primary)} testID="payment-status-badge" />
         </View>
         {kind === 'pending' ? (
           <>
