@@ -30,6 +30,11 @@ export function cards(page: Page): Locator {
   return page.locator('[data-testid^="produk-card-"]').filter({ visible: true });
 }
 
+/** Rows of the customer's order list. */
+export function orderRows(page: Page): Locator {
+  return page.getByRole('button', { name: /^Pesanan .*, / }).filter({ visible: true });
+}
+
 export async function seen(locator: Locator, what: string, timeout = STEP_TIMEOUT): Promise<void> {
   try {
     await locator.first().waitFor({ state: 'visible', timeout });
@@ -110,7 +115,12 @@ export async function expectCustomerHome(page: Page): Promise<void> {
   await seen(byTestId(page, 'beranda-list'), 'home list');
   await seen(cards(page), 'a product card on the customer home');
   await tab(page, 'Pesanan Saya').click();
-  await seen(text(page, 'Fitur ini belum tersedia di versi aplikasi ini.'), 'customer orders tab');
+  // The customer's own list: rows, or the empty text on a fresh account.
+  await seen(heading(page, 'Pesanan Saya'), 'customer orders tab');
+  await until(
+    async () => (await orderRows(page).count()) > 0 || (await byTestId(page, 'orders-empty').count()) > 0,
+    'orders or the empty text',
+  );
   assert.equal(await text(page, 'Silakan login untuk melanjutkan.').count(), 0, 'customer tab asks to log in');
   await tab(page, 'Beranda').click();
   await seen(cards(page), 'a product card after returning to Beranda');
