@@ -445,6 +445,19 @@ describe('choosing a proof', () => {
     expect(button('Pilih Bukti Pembayaran')).toBeTruthy();
   });
 
+  it('while one source runs the other entry starts nothing', async () => {
+    let give: (f: PickedFile | null) => void = () => undefined;
+    jest.mocked(pickFromCamera).mockReturnValueOnce(new Promise((resolve) => (give = resolve)));
+    open();
+    fireEvent.press(button('Pilih Bukti Pembayaran'));
+    fireEvent.press(sheetEntry('Ambil Foto dari Kamera'));
+    fireEvent.press(sheetEntry('Pilih dari File / Galeri'));
+    expect(pickFiles).not.toHaveBeenCalled();
+    const photo = await fileOnDisk('foto.jpg', 10);
+    await act(async () => give(photo));
+    expect(await screen.findByText('Nama file: foto.jpg')).toBeTruthy();
+  });
+
   it('a camera that fails shows its error and closes the sheet', async () => {
     jest.mocked(pickFromCamera).mockRejectedValueOnce(new Error('Izin kamera ditolak'));
     open();

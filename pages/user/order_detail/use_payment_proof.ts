@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { COPY_MESSAGE_MS, useMessageBar } from '../../../components/message_bar';
 import { clockOffsetMs, type Deadline } from '../../../hooks/deadline_countdown';
 import { useBusy } from '../../../hooks/use_busy';
@@ -81,9 +81,12 @@ export function usePaymentProof(props: PaymentCardProps) {
   const _pickProof = useCallback(() => setSheetOpen(true), []);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
 
-  /** The sheet stays open while its source runs, then closes with what it gave. */
+  /** The sheet stays open while its source runs, then closes with what it gave. One source at a time. */
+  const picking = useRef(false);
   const pickFrom = useCallback(
     async (source: ProofSource) => {
+      if (picking.current) return;
+      picking.current = true;
       let file: PickedFile | null;
       try {
         file = await (source === 'camera' ? _pickFromCamera() : _pickFromFilePicker());
@@ -92,6 +95,8 @@ export function usePaymentProof(props: PaymentCardProps) {
         setSheetOpen(false);
         bar.show(errorText(e));
         return;
+      } finally {
+        picking.current = false;
       }
       if (!isShown()) return;
       setSheetOpen(false);
