@@ -68,6 +68,12 @@ describe('_parseDate', () => {
     expect(_parseDate(value)?.getTime()).toBe(instant);
   });
 
+  it('a UTC time reads 14:00 on a phone set to UTC+7', () => {
+    const d = _parseDate('2025-01-31T07:00:00Z');
+    const jakarta = d?.toLocaleString('en-GB', { timeZone: 'Asia/Jakarta', hour12: false });
+    expect(jakarta).toBe('31/01/2025, 14:00:00');
+  });
+
   it.each<[string, unknown, number[]]>([
     ['blank instead of T is local', '2025-01-31 14:05:00', [2025, 1, 31, 14, 5]],
     ['T without zone is local', '2025-01-31T14:05:00', [2025, 1, 31, 14, 5]],
