@@ -1,5 +1,6 @@
 // Every section of the controls journey beyond the catalogue and login walk, in order.
 import { ordersSection } from './orders';
+import { paymentSection } from './payment';
 import type { ControlsSection } from './section';
 
-export const SECTIONS: ControlsSection[] = [ordersSection];
+export const SECTIONS: ControlsSection[] = [ordersSection, paymentSection];
