@@ -386,7 +386,9 @@ describe('choosing a proof', () => {
     expect(screen.getByText('Preview Bukti')).toBeTruthy();
     expect(preview.getByText('Nama file: IMG.JPG')).toBeTruthy();
     expect(preview.getByText('Ukuran: 1.50 MB')).toBeTruthy();
-    expect(preview.getByTestId('proof-image')).toBeTruthy();
+    expect(preview.getByTestId('proof-image-loading')).toBeTruthy();
+    fireEvent(preview.getByTestId('proof-image'), 'error', { nativeEvent: { error: 'unreadable' } });
+    expect(preview.getByTestId('proof-image-broken')).toBeTruthy();
     expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
     expect(button('Hapus')).toBeTruthy();
     expect(button('Kirim Bukti')).toBeTruthy();
@@ -508,6 +510,17 @@ describe('sending the proof', () => {
     expect(req?.body.length).toBeGreaterThan(4_194_304);
   });
 
+  it('a successful upload stops the countdown timer', async () => {
+    const clock = fakeClock();
+    server.script(() => json({}, 201));
+    await openWithProof();
+    expect(clock.running()).toBe(1);
+    fireEvent.press(button('Kirim Bukti'));
+    expect(await screen.findByText('Bukti pembayaran berhasil diupload.')).toBeTruthy();
+    expect(clock.running()).toBe(0);
+    expect(screen.queryByTestId('payment-countdown')).toBeNull();
+  });
+
   it.each([
     ['its own payment_proof_path', { payment_proof_path: 'bukti/baru.png', payment_proof_url: 'x/tidak.png' }, 'baru.png'],
     ['payment_proof_url on the body', { payment_proof_url: '  bukti/url.png  ' }, 'url.png'],
@@ -524,8 +537,9 @@ describe('sending the proof', () => {
     ['a body that is not JSON', '<html>ok</html>'],
     ['a JSON array', '[1]'],
     ['blank locations', '{"payment_proof_path":"   "}'],
+    ['bytes its charset cannot read', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
   ])('a 200 with %s keeps the earlier location and still counts as sent', async (_label, text) => {
-    server.script(() => ({ status: 200, body: text }));
+    server.script(() => ({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: text }));
     await openWithProof({ payment_proof_path: 'bukti\\123.jpg' });
     fireEvent.press(button('Kirim Bukti'));
     expect(await screen.findByText('Bukti pembayaran berhasil diupload.')).toBeTruthy();
