@@ -9,7 +9,7 @@ import { BankBox } from './bank_box';
 import { _formatTanggal as formatTanggal } from '../order_format';
 import { NoticeText, PaymentNotice } from './payment_notice';
 import { ProofSourceSheet } from './proof_source_sheet';
-import { ProofUploadSection } from './proof_upload_box';
+import { ProofUploadSection } from './proof_upload_section';
 import { StatusBadge } from './status_badge';
 import type { PaymentCardProps } from './types';
 import { UploadedProofBox } from './uploaded_proof_box';
