@@ -1,11 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppColumn } from './components/app_column';
 import { MessageBarHost } from './components/message_bar';
 import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
+import { AppNavigationContainer } from './navigation/app_navigation_container';
+import { firstScreen } from './navigation/first_screen';
 import { RootStack } from './navigation/root_stack';
+import type { RootStackParamList } from './navigation/routes';
 import { isLoggedIn, SessionStore } from './session/session_store';
 import { loadFonts } from './theme/fonts';
 import { appTheme } from './theme/theme';
@@ -14,15 +18,18 @@ export const APP_TITLE = 'Tintaraya App';
 
 /** The root: theme, message bar and the stack, starting at the customer home or the gate. */
 export function MyApp({ loginResult }: { readonly loginResult: boolean }) {
+  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <MessageBarHost>
-          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-            <RootStack initialRoute={loginResult ? 'BerandaUserPage' : 'EntryGate'} />
-          </NavigationContainer>
-        </MessageBarHost>
-      </PaperProvider>
+      <AppColumn background={appTheme.colors.background}>
+        <PaperProvider theme={appTheme}>
+          <MessageBarHost>
+            <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE}>
+              <RootStack initialRoute={firstScreen(loginResult)} />
+            </AppNavigationContainer>
+          </MessageBarHost>
+        </PaperProvider>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppWidth } from '../../components/app_column';
 
 /**
  * The blue page with a white card that scrolls, at most 420 wide on wide screens. A long form
@@ -17,7 +18,7 @@ export function AuthFrame({
   headerScrolls?: boolean;
   children: ReactNode;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const cardWidth = width > 500 ? 420 : undefined;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>

@@ -5,6 +5,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { BusyButton } from '../../components/busy_button';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { useMessageBar } from '../../components/message_bar';
+import { useBackDismiss } from '../../hooks/use_back_dismiss';
 import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
@@ -42,6 +43,8 @@ export function RegisterPage() {
   const [submitting, whileSubmitting] = useBusy(isShown);
   const [genderOpen, setGenderOpen] = useState(false);
   const [picker, setPicker] = useState<{ initial: Date; start: Date; end: Date } | null>(null);
+  useBackDismiss(genderOpen, () => setGenderOpen(false));
+  useBackDismiss(picker !== null, () => setPicker(null));
 
   const _pickBirthDate = () => {
     // Every opening starts again twenty years back, whatever was chosen before.
