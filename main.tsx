@@ -1,8 +1,10 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColumn } from './components/app_column';
+import { PAPER_SETTINGS } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
 import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
@@ -22,7 +24,7 @@ export function MyApp({ loginResult }: { readonly loginResult: boolean }) {
   return (
     <SafeAreaProvider>
       <AppColumn background={appTheme.colors.background}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <MessageBarHost>
             <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE}>
               <RootStack initialRoute={firstScreen(loginResult)} />
@@ -60,6 +62,8 @@ export function UiHost() {
 
 /** Start-up: check the settings, load fonts and the session, then show the first screen. */
 export async function main(): Promise<void> {
+  // Every text of the app is Indonesian; screen readers and translators go by the page's language.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'id';
   try {
     getSettings();
   } catch (error) {

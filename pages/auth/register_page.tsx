@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { BusyButton } from '../../components/busy_button';
@@ -11,7 +11,7 @@ import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
 import { errorText } from '../../services/backend_error';
-import { SKY_BLUE, STATUS } from '../../theme/colors';
+import { MUTED_ON_WHITE, SKY_BLUE, STATUS } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
 import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
@@ -43,6 +43,18 @@ export function RegisterPage() {
   const [submitting, whileSubmitting] = useBusy(isShown);
   const [genderOpen, setGenderOpen] = useState(false);
   const [picker, setPicker] = useState<{ initial: Date; start: Date; end: Date } | null>(null);
+  // Enter moves on to the next field; in the last one it registers.
+  const next = {
+    email: useRef<NativeTextInput>(null),
+    password: useRef<NativeTextInput>(null),
+    confirm: useRef<NativeTextInput>(null),
+    phone: useRef<NativeTextInput>(null),
+  };
+  const onward = (field: keyof typeof next) => ({
+    returnKeyType: 'next' as const,
+    submitBehavior: 'submit' as const,
+    onSubmitEditing: () => next[field].current?.focus(),
+  });
   useBackDismiss(genderOpen, () => setGenderOpen(false));
   useBackDismiss(picker !== null, () => setPicker(null));
 
@@ -90,8 +102,17 @@ export function RegisterPage() {
         <Text style={styles.subheading}>Silahkan Lengkapi Data di Bawah Ini</Text>
       </View>
 
-      <Field label="Nama" icon="account-outline" value={name} onChangeText={setName} error={errors.name} testID="register-name" />
       <Field
+        label="Nama"
+        icon="account-outline"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        {...onward('email')}
+        testID="register-name"
+      />
+      <Field
+        ref={next.email}
         label="Email"
         icon="email-outline"
         value={email}
@@ -100,9 +121,11 @@ export function RegisterPage() {
         inputMode="email"
         autoCapitalize="none"
         error={errors.email}
+        {...onward('password')}
         testID="register-email"
       />
       <Field
+        ref={next.password}
         label="Password"
         icon="lock-outline"
         value={password}
@@ -111,26 +134,32 @@ export function RegisterPage() {
         autoCapitalize="none"
         right={passwordEye(passwordHidden, () => setPasswordHidden((h) => !h))}
         error={errors.password}
+        {...onward('confirm')}
         testID="register-password"
       />
       <Field
+        ref={next.confirm}
         label="Konfirmasi Password"
         icon="lock-check-outline"
         value={confirm}
         onChangeText={setConfirm}
         secureTextEntry={confirmHidden}
         autoCapitalize="none"
-        right={passwordEye(confirmHidden, () => setConfirmHidden((h) => !h))}
+        right={passwordEye(confirmHidden, () => setConfirmHidden((h) => !h), 'konfirmasi password')}
         error={errors.confirm}
+        {...onward('phone')}
         testID="register-confirm"
       />
       <Field
+        ref={next.phone}
         label="Nomor HP"
         icon="phone-outline"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         inputMode="tel"
+        returnKeyType="go"
+        onSubmitEditing={() => void _register()}
         testID="register-phone"
       />
       <FieldRow>
@@ -190,5 +219,5 @@ export function RegisterPage() {
 
 const styles = StyleSheet.create({
   heading: { color: STATUS.blue, fontSize: 20, textAlign: 'center' },
-  subheading: { color: '#757575', fontSize: 12, textAlign: 'center' },
+  subheading: { color: MUTED_ON_WHITE, fontSize: 12, textAlign: 'center' },
 });

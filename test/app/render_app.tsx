@@ -4,6 +4,7 @@ import { render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PAPER_SETTINGS } from '../../components/app_icon';
 import { MessageBarHost } from '../../components/message_bar';
 import { setSettingsForTest } from '../../config/settings';
 import { APP_TITLE } from '../../main';
@@ -55,7 +56,7 @@ export async function deviceNow(): Promise<StoredSession> {
 export function renderApp<R extends RouteName>(initialRoute: R, params?: RootStackParamList[R]) {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
         <MessageBarHost>
           <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE}>
             <RootStack initialRoute={initialRoute} initialParams={params ?? undefined} />
