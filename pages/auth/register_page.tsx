@@ -42,6 +42,9 @@ export function RegisterPage() {
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [submitting, whileSubmitting] = useBusy(isShown);
   const [genderOpen, setGenderOpen] = useState(false);
+  // The menu is made on first use: once made, a closed menu hands the focus back to its field,
+  // which at the screen's opening would put the focus in the middle of the form.
+  const [genderMenuMade, setGenderMenuMade] = useState(false);
   const [picker, setPicker] = useState<{ initial: Date; start: Date; end: Date } | null>(null);
   // Enter moves on to the next field; in the last one it registers.
   const next = {
@@ -94,6 +97,18 @@ export function RegisterPage() {
   };
 
   const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? '';
+  const genderField = (
+    <TappableField
+      label="Jenis Kelamin"
+      value={genderLabel}
+      onPress={() => {
+        setGenderMenuMade(true);
+        setGenderOpen(true);
+      }}
+      right={decorativeIcon('menu-down')}
+      testID="register-gender"
+    />
+  );
 
   return (
     <AuthFrame background={SKY_BLUE} header={<BlueHeader title="FORM PENDAFTARAN AKUN" back />} headerScrolls>
@@ -163,30 +178,22 @@ export function RegisterPage() {
         testID="register-phone"
       />
       <FieldRow>
-        <Menu
-          visible={genderOpen}
-          onDismiss={() => setGenderOpen(false)}
-          anchor={
-            <TappableField
-              label="Jenis Kelamin"
-              value={genderLabel}
-              onPress={() => setGenderOpen(true)}
-              right={decorativeIcon('menu-down')}
-              testID="register-gender"
-            />
-          }
-        >
-          {GENDERS.map((g) => (
-            <Menu.Item
-              key={g.value}
-              title={g.label}
-              onPress={() => {
-                setGender(g.value);
-                setGenderOpen(false);
-              }}
-            />
-          ))}
-        </Menu>
+        {genderMenuMade ? (
+          <Menu visible={genderOpen} onDismiss={() => setGenderOpen(false)} anchor={genderField}>
+            {GENDERS.map((g) => (
+              <Menu.Item
+                key={g.value}
+                title={g.label}
+                onPress={() => {
+                  setGender(g.value);
+                  setGenderOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          genderField
+        )}
       </FieldRow>
       <FieldRow>
         <TappableField
