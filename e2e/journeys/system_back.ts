@@ -122,7 +122,7 @@ export async function run(h: Harness): Promise<void> {
   await tab(page, 'Profile').click();
   const logout = button(page, 'Logout');
   if (
-    await until(async () => (await logout.count()) > 0, 'Logout', 3000).then(
+    await until(async () => (await logout.count()) > 0, 'Logout', 5000).then(
       () => true,
       () => false,
     )

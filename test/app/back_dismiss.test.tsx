@@ -17,7 +17,9 @@ describe("Android's back with a dialog or sheet open", () => {
 
   it('closes the dialog and goes no further while it is open, and lets go once it closes', () => {
     const onDismiss = jest.fn();
-    const { rerender } = renderHook(({ visible }) => useBackDismiss(visible, onDismiss), { initialProps: { visible: false } });
+    const { rerender } = renderHook(({ visible }: { visible: boolean }) => useBackDismiss(visible, onDismiss), {
+      initialProps: { visible: false },
+    });
     expect(handlers).toHaveLength(0);
     rerender({ visible: true });
     expect(handlers).toHaveLength(1);
@@ -30,7 +32,9 @@ describe("Android's back with a dialog or sheet open", () => {
   it('calls the latest dismiss handler without listening again', () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = renderHook(({ onDismiss }) => useBackDismiss(true, onDismiss), { initialProps: { onDismiss: first } });
+    const { rerender } = renderHook(({ onDismiss }: { onDismiss: () => void }) => useBackDismiss(true, onDismiss), {
+      initialProps: { onDismiss: first },
+    });
     rerender({ onDismiss: second });
     handlers[0]?.();
     expect([first.mock.calls.length, second.mock.calls.length, handlers.length]).toEqual([0, 1, 1]);
