@@ -173,28 +173,27 @@ function onPopState(event: PopStateEvent): void {
   void startAfresh();
 }
 
+/** Starts mirroring on the current entry: whatever address the page was opened at, the app starts at its first screen. */
+function attach(ref: AppNavigationRef): void {
+  navigation = ref;
+  if (mirror !== null) return;
+  mirror = [];
+  sync();
+}
+
 /** Keeps the browser's history and the stack together while the container is mounted. */
 export function useBrowserHistory(ref: AppNavigationRef): HistoryBinding {
   useEffect(() => {
     window.addEventListener('popstate', onPopState);
+    // Mounted again after the container was ready (a remount in development): carry on.
+    if (ref.isReady()) attach(ref);
     return () => {
       window.removeEventListener('popstate', onPopState);
       navigation = null;
       mirror = null;
     };
-  }, []);
-  return useMemo(
-    () => ({
-      onReady: () => {
-        // Whatever address the page was opened at, the app starts at its first screen.
-        navigation = ref;
-        mirror = [];
-        sync();
-      },
-      onStateChange: sync,
-    }),
-    [ref],
-  );
+  }, [ref]);
+  return useMemo(() => ({ onReady: () => attach(ref), onStateChange: sync }), [ref]);
 }
 
 /** A dialog or sheet takes a history entry of its own, so the browser's back closes it first. */
