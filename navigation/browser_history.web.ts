@@ -137,8 +137,8 @@ async function startAfresh(): Promise<void> {
   generation = newId();
   mirror = [];
   for (const layer of layers.splice(0)) layer.dismiss();
+  // The state change that follows writes the new first screen on this entry.
   navigation.reset({ index: 0, routes: [{ name: first }] });
-  sync();
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -161,8 +161,8 @@ function onPopState(event: PopStateEvent): void {
       if (i >= 0) layers.splice(i, 1)[0]?.dismiss();
       else screens++;
     }
+    // The mirror already matches what the stack becomes, so the state change writes nothing.
     if (screens > 0) navigation.dispatch(StackActions.pop(screens));
-    sync();
     return;
   }
   if (m && m.depth > current) {

@@ -21,6 +21,14 @@ export async function run(h: Harness): Promise<void> {
   await button(page, 'Daftar').click();
   await seen(heading(page, 'FORM PENDAFTARAN AKUN'), 'registration');
   await noFieldFocused(page, 'registration');
+  // The two tappable fields are one stop each: their read-only inputs are not stops of their own.
+  await byTestId(page, 'register-phone').focus();
+  for (const id of ['register-gender', 'register-birthdate']) {
+    await page.keyboard.press('Tab');
+    await until(() => isFocused(byTestId(page, id)), `Tab reaches ${id}`);
+  }
+  await page.keyboard.press('Tab');
+  await until(() => isFocused(button(page, 'Daftar')), 'Tab reaches "Daftar"');
   const email = `enter.${Date.now()}@contoh.test`;
   const steps: [string, string][] = [
     ['register-name', 'Sari Dewi'],
