@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { BackHandler, RefreshControl } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { SessionStore } from '../../session/session_store';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
@@ -203,6 +203,28 @@ describe('my orders: opening an order', () => {
     await screen.findByText('Nama Pemesan: Budi Santoso');
     // Closed by then; its fade-out may still be running.
     expect(progressOpen()).toBe(false);
+  });
+
+  it("Android's back closes only the dialog; the list stays and the order still opens", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    try {
+      routes({ '/api/orders': list, '/api/orders/7': { ...json({ data: order }), delayMs: 400 } });
+      await showOrders();
+      await openRow();
+      await waitFor(() => expect(progressOpen()).toBe(true));
+      // As the platform does: the newest listener first, until one takes the press.
+      act(() => void [...handlers].reverse().some((h) => h() === true));
+      expect(progressOpen()).toBe(false);
+      expect(stackNow()).toEqual(['BerandaUserPage']);
+      expect(await screen.findByText('Nama Pemesan: Budi Santoso')).toBeTruthy();
+      expect(stackNow()).toEqual(['BerandaUserPage', 'OrderDetailPage']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each<[string, Answer, string | RegExp]>([

@@ -10,6 +10,8 @@ interface Props {
 
 /** A modal spinner that blocks the screen while an order is fetched. */
 export function ProgressDialog({ visible, onBack }: Props) {
+  // This serves the browser's back. On Android the dialog listens for back itself and takes the
+  // press even when not dismissable, hence dismissableBackButton below.
   useBackDismiss(visible, onBack);
   return (
     <Portal>
