@@ -32,7 +32,7 @@ export function cards(page: Page): Locator {
 
 /** Rows of the customer's order list. */
 export function orderRows(page: Page): Locator {
-  return page.getByRole('button', { name: /^Pesanan .*, / }).filter({ visible: true });
+  return page.locator('[data-testid^="order-row-"]').filter({ visible: true });
 }
 
 export async function seen(locator: Locator, what: string, timeout = STEP_TIMEOUT): Promise<void> {

@@ -42,8 +42,7 @@ async function showOrders() {
   openOrdersTab();
 }
 
-const rowTitles = () =>
-  screen.queryAllByRole('button', { name: /^Pesanan .*, / }).map((b) => String(b.props.accessibilityLabel).split(',')[0]);
+const rowTitles = () => screen.queryAllByTestId(/^order-row-/).map((b) => String(b.props.accessibilityLabel).split(' ')[0]);
 
 /** Whether the progress dialog is asked to show; its fade-out may outlast that. */
 const progressOpen = () => screen.UNSAFE_queryAllByType(Dialog).some((d) => d.props.visible === true);
@@ -54,11 +53,11 @@ describe('my orders: list shapes', () => {
   const a = JSON.stringify(row(1, 'A'));
   const b = JSON.stringify(row(2, 'B'));
   it.each([
-    ['an array', `{"data":[${a},${b}]}`, ['Pesanan A', 'Pesanan B']],
-    ['an object holding a data array', `{"data":{"data":[${b},${a}]}}`, ['Pesanan B', 'Pesanan A']],
-    ['an object holding an orders array', `{"data":{"orders":[${a}]}}`, ['Pesanan A']],
-    ['an object keyed by id, in member order', `{"data":{"12":${b},"3":${a},"x":7}}`, ['Pesanan B', 'Pesanan A']],
-    ['elements that are not objects are skipped', `{"data":[${a},"x",null,5,${b}]}`, ['Pesanan A', 'Pesanan B']],
+    ['an array', `{"data":[${a},${b}]}`, ['A', 'B']],
+    ['an object holding a data array', `{"data":{"data":[${b},${a}]}}`, ['B', 'A']],
+    ['an object holding an orders array', `{"data":{"orders":[${a}]}}`, ['A']],
+    ['an object keyed by id, in member order', `{"data":{"12":${b},"3":${a},"x":7}}`, ['B', 'A']],
+    ['elements that are not objects are skipped', `{"data":[${a},"x",null,5,${b}]}`, ['A', 'B']],
   ])('%s', async (_label, text, expected) => {
     routes({ '/api/orders': raw(text) });
     await showOrders();
@@ -181,7 +180,7 @@ describe('my orders: refreshing', () => {
 describe('my orders: opening an order', () => {
   const list = json({ data: [row(7, 'Budi')] });
   const order = { id: 7, nama: 'Budi Santoso', status: 'Diproses', detail_transaksi_produks: [] };
-  const openRow = async () => fireEvent.press(await screen.findByRole('button', { name: /^Pesanan Budi/ }));
+  const openRow = async () => fireEvent.press(await screen.findByRole('button', { name: /^Budi / }));
 
   it.each([
     ['under data.order', { data: { order } }],
@@ -239,13 +238,13 @@ describe('my orders: opening an order', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(progressOpen()).toBe(false);
     expect(stackNow()).toEqual(['BerandaUserPage']);
-    expect(screen.getByRole('button', { name: /^Pesanan Budi/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Budi / })).toBeTruthy();
   });
 
   it('without a token says so and sends nothing', async () => {
     routes({ '/api/orders': list });
     await showOrders();
-    await screen.findByRole('button', { name: /^Pesanan Budi/ });
+    await screen.findByRole('button', { name: /^Budi / });
     await (await SessionStore.open()).remove('api_token');
     await openRow();
     expect(await screen.findByText('Token tidak ditemukan. Silakan login ulang.')).toBeTruthy();
@@ -256,7 +255,7 @@ describe('my orders: opening an order', () => {
   it('offline: the dialog closes and the error shows', async () => {
     routes({ '/api/orders': list });
     await showOrders();
-    await screen.findByRole('button', { name: /^Pesanan Budi/ });
+    await screen.findByRole('button', { name: /^Budi / });
     useServer(`http://127.0.0.1:${await closedPort()}`);
     await openRow();
     expect(await screen.findByText('Error: Exception: Tidak ada koneksi internet')).toBeTruthy();

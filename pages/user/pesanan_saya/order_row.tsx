@@ -29,7 +29,9 @@ export const OrderRow = memo(function OrderRow({ item, onOpen }: Props) {
       <TouchableRipple
         onPress={() => onOpen(item)}
         accessibilityRole="button"
-        accessibilityLabel={`Pesanan ${item.title}, ${item.status}, ${total}`}
+        // The visible texts in reading order, so what a screen reader says matches what is shown.
+        accessibilityLabel={[item.title, extra, when, item.status, total].filter((t) => t !== null).join(' ')}
+        testID={`order-row-${item.id}`}
         style={styles.ripple}
         borderless
       >
@@ -38,13 +40,14 @@ export const OrderRow = memo(function OrderRow({ item, onOpen }: Props) {
           <View style={styles.middle}>
             <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
               {item.title}
+              {/* Trailing blanks keep the texts apart when they are read as one. */}{' '}
             </Text>
-            {extra !== null && <Text style={styles.small}>{extra}</Text>}
-            <Text style={[styles.small, styles.muted]}>{when}</Text>
+            {extra !== null && <Text style={styles.small}>{`${extra} `}</Text>}
+            <Text style={[styles.small, styles.muted]}>{`${when} `}</Text>
           </View>
           <View style={styles.trailing}>
             <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
-              <Text style={[styles.badgeText, { color }]}>{item.status}</Text>
+              <Text style={[styles.badgeText, { color }]}>{`${item.status} `}</Text>
             </View>
             <Text style={styles.total}>{total}</Text>
           </View>
