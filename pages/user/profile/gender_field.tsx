@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { Menu } from 'react-native-paper';
+import { decorativeIcon } from '../../../components/field_icons';
+import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { TappableField } from '../../auth/register_fields';
+import { GENDER_OPTIONS, genderLabel } from './profile_inputs';
+
+/**
+ * The gender choice. A value that is neither option shows no choice but is
+ * kept as it is; once chosen, the choice cannot be cleared.
+ */
+export function GenderField({ value, onChoose }: { value: string; onChoose(value: string): void }) {
+  const [open, setOpen] = useState(false);
+  useBackDismiss(open, () => setOpen(false));
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <TappableField
+          label="Jenis Kelamin"
+          value={genderLabel(value)}
+          onPress={() => setOpen(true)}
+          right={decorativeIcon('menu-down')}
+          testID="profile-gender"
+        />
+      }
+    >
+      {GENDER_OPTIONS.map((o) => (
+        <Menu.Item
+          key={o.value}
+          title={o.label}
+          accessibilityLabel={o.label}
+          leadingIcon={o.value === value ? 'check' : undefined}
+          onPress={() => {
+            setOpen(false);
+            onChoose(o.value);
+          }}
+          testID={`profile-gender-${o.value}`}
+        />
+      ))}
+    </Menu>
+  );
+}
