@@ -43,9 +43,8 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
     await whileSubmitting(async () => {
       try {
         const token = tokenOf(await SessionStore.open());
-        if (!isShown()) return;
         if (token === null) {
-          messageBar.show('Token tidak ditemukan. Silakan login.');
+          if (isShown()) messageBar.show('Token tidak ditemukan. Silakan login.');
           return;
         }
         // Passwords go out exactly as typed.

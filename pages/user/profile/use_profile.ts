@@ -70,10 +70,10 @@ export function useProfile() {
     if (load.profile === null) return;
     await whileSaving(async () => {
       try {
+        // A save already pressed still goes out if the tab is left now; only its outcome is dropped.
         const token = tokenOf(await SessionStore.open());
-        if (!isShown()) return;
         if (token === null) {
-          messageBar.show(NO_TOKEN);
+          if (isShown()) messageBar.show(NO_TOKEN);
           return;
         }
         const res = await ApiService.updateProfile(updateBody(inputs), token);
