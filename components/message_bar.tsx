@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 export const MESSAGE_MS = 4000;
 export const COPY_MESSAGE_MS = 2000;
@@ -26,7 +26,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={value}>
       <View style={styles.fill}>
-        {children}
+        {/* Dialogs and menus open in this host, so a message raised while one is open shows above it. */}
+        <Portal.Host>{children}</Portal.Host>
         <Snackbar
           key={message?.key}
           visible={message !== null}

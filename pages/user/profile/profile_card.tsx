@@ -65,14 +65,19 @@ function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLog
           onSubmitEditing={() => phoneRef.current?.focus()}
           testID="profile-name"
         />
-        <TextInput
-          mode="outlined"
-          label="Email (tidak dapat diubah)"
-          accessibilityLabel="Email (tidak dapat diubah)"
-          value={inputs.email}
-          disabled
-          testID="profile-email"
-        />
+        {/* Shown only: neither a tap nor the Tab key reaches it. */}
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Email (tidak dapat diubah)"
+            accessibilityLabel="Email (tidak dapat diubah)"
+            value={inputs.email}
+            disabled
+            tabIndex={-1}
+            aria-disabled
+            testID="profile-email"
+          />
+        </View>
         <TextInput
           ref={phoneRef}
           mode="outlined"
