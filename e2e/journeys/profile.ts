@@ -49,6 +49,10 @@ export async function run(h: Harness): Promise<void> {
   assert.equal(await emailField.evaluate((el) => el === document.activeElement), false, 'e-mail field takes focus');
   await valueIs(page, 'profile-phone', '081111111111');
   await seen(page.getByRole('button', { name: 'Jenis Kelamin: Perempuan' }), 'gender shown');
+  // Chosen right away: the menu must open even while the form has only just appeared.
+  await byTestId(page, 'profile-gender').click();
+  await page.getByRole('menuitem', { name: 'Laki-laki' }).filter({ visible: true }).click();
+  await seen(page.getByRole('button', { name: 'Jenis Kelamin: Laki-laki' }), 'gender chosen');
 
   // Edit name and phone; the form shows what the backend holds after the reload.
   await byTestId(page, 'profile-name').fill('  Citra Dewi ');
@@ -56,7 +60,7 @@ export async function run(h: Harness): Promise<void> {
   const updated = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/profile/update');
   const reloaded = updated.then(() => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/me'));
   await button(page, 'Simpan Perubahan').click();
-  assert.deepEqual((await updated).postDataJSON(), { name: 'Citra Dewi', no_hp: '082222222222', jenis_kelamin: 'perempuan' });
+  assert.deepEqual((await updated).postDataJSON(), { name: 'Citra Dewi', no_hp: '082222222222', jenis_kelamin: 'laki-laki' });
   await seen(text(page, 'Profile berhasil diperbarui.'), 'saved message');
   assert.equal((await reloaded).status(), 200, 'reload after saving');
   await valueIs(page, 'profile-name', 'Citra Dewi');

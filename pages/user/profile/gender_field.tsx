@@ -11,17 +11,23 @@ import { GENDER_OPTIONS, genderLabel } from './profile_inputs';
  */
 export function GenderField({ value, onChoose }: { value: string; onChoose(value: string): void }) {
   const [open, setOpen] = useState(false);
+  // A menu that opens within its first quarter second loses to its own closing animation from mount;
+  // a fresh one per opening starts open and cannot.
+  const [opening, setOpening] = useState(0);
   useBackDismiss(open, () => setOpen(false));
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
       anchor={
         <TappableField
           label="Jenis Kelamin"
           value={genderLabel(value)}
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpening((n) => n + 1);
+            setOpen(true);
+          }}
           right={decorativeIcon('menu-down')}
           testID="profile-gender"
         />
