@@ -416,6 +416,16 @@ describe('logout', () => {
     await expectLoggedOut();
   });
 
+  it('leaving the tab while the backend is asked still forgets the token but navigates nowhere', async () => {
+    routes({ '/api/logout': { ...(json({}) as object), delayMs: 150 } });
+    await openLoadedProfile();
+    pressLogout();
+    await waitFor(() => expect(requestsTo('/api/logout')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
+    await waitFor(async () => expect((await deviceNow()).api_token).toBeUndefined());
+    expect(stackNow()).toEqual(['BerandaUserPage']);
+  });
+
   it('without a token nothing is sent, and the device still ends on the login screen', async () => {
     await openLoadedProfile();
     const { SessionStore } = jest.requireActual('../../session/session_store');
