@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { decorativeIcon } from '../../../components/field_icons';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
@@ -14,23 +15,30 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
   // A menu that opens within its first quarter second loses to its own closing animation from mount;
   // a fresh one per opening starts open and cannot.
   const [opening, setOpening] = useState(0);
+  // The open menu spans the field, below it.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   useBackDismiss(open, () => setOpen(false));
   return (
     <Menu
       key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      style={{ width }}
+      contentStyle={{ width }}
       anchor={
-        <TappableField
-          label="Jenis Kelamin"
-          value={genderLabel(value)}
-          onPress={() => {
-            setOpening((n) => n + 1);
-            setOpen(true);
-          }}
-          right={decorativeIcon('menu-down')}
-          testID="profile-gender"
-        />
+        <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+          <TappableField
+            label="Jenis Kelamin"
+            value={genderLabel(value)}
+            onPress={() => {
+              setOpening((n) => n + 1);
+              setOpen(true);
+            }}
+            right={decorativeIcon('menu-down')}
+            testID="profile-gender"
+          />
+        </View>
       }
     >
       {GENDER_OPTIONS.map((o) => (
@@ -38,7 +46,9 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
           key={o.value}
           title={o.label}
           accessibilityLabel={o.label}
-          leadingIcon={o.value === value ? 'check' : undefined}
+          trailingIcon={o.value === value ? 'check' : undefined}
+          style={{ maxWidth: width }}
+          contentStyle={{ flex: 1, maxWidth: undefined }}
           onPress={() => {
             setOpen(false);
             onChoose(o.value);
