@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { setTimeLimitScaleForTest } from '../../services/http';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, deviceNow, renderApp, stackNow, useServer } from './render_app';
@@ -354,6 +355,30 @@ describe('change password', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sembunyikan Password Baru' }));
     expect(masked()).toEqual([true, true, false]);
     expect(screen.getByRole('button', { name: 'Tampilkan Password Lama' })).toBeTruthy();
+  });
+
+  it("the system's back closes the dialog, but not while it is sending", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      routes({ '/api/change-password': { ...(json({}) as object), delayMs: 200 } });
+      await openDialog();
+      await fill('lama', 'rahasia9', 'rahasia9');
+      pressSimpan();
+      await waitFor(() => expect(screen.getByTestId('password-save')).toBeDisabled());
+      act(() => void handlers.at(-1)?.());
+      expect(screen.getByTestId('password-dialog')).toBeTruthy();
+      expect(await screen.findByText('Password berhasil diubah.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Ubah Password' }));
+      await screen.findByTestId('password-dialog');
+      act(() => void handlers.at(-1)?.());
+      await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('"Batal" closes without a request, and the next opening starts empty and masked', async () => {
