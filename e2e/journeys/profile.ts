@@ -26,6 +26,10 @@ async function valueIs(page: Page, testId: string, want: string): Promise<void> 
   await until(async () => (await byTestId(page, testId).inputValue()) === want, `${testId} holds ${JSON.stringify(want)}`);
 }
 
+async function focused(page: Page, testId: string): Promise<void> {
+  await until(async () => (await byTestId(page, testId).evaluate((el) => el === document.activeElement)) === true, `${testId} focused`);
+}
+
 async function expectProfileGone(page: Page, when: string): Promise<void> {
   assert.equal(await text(page, 'Profile Saya').count(), 0, `profile shown ${when}`);
   assert.equal(await byTestId(page, 'beranda-list').count(), 0, `customer home shown ${when}`);
@@ -56,6 +60,9 @@ export async function run(h: Harness): Promise<void> {
 
   // Edit name and phone; the form shows what the backend holds after the reload.
   await byTestId(page, 'profile-name').fill('  Citra Dewi ');
+  // Enter moves on to the next field.
+  await byTestId(page, 'profile-name').press('Enter');
+  await focused(page, 'profile-phone');
   await byTestId(page, 'profile-phone').fill('082222222222');
   const updated = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/profile/update');
   const reloaded = updated.then(() => page.waitForResponse((r) => new URL(r.url()).pathname === '/api/me'));
@@ -79,6 +86,8 @@ export async function run(h: Harness): Promise<void> {
   for (const m of ['Password lama wajib diisi', 'Password baru wajib diisi', 'Konfirmasi password wajib diisi'])
     await seen(text(page, m), m);
   await byTestId(page, 'password-old').fill('salah-sekali');
+  await byTestId(page, 'password-old').press('Enter');
+  await focused(page, 'password-new');
   await byTestId(page, 'password-new').fill(NEW_PASSWORD);
   await byTestId(page, 'password-confirm').fill(NEW_PASSWORD);
   await button(page, 'Simpan').click();
