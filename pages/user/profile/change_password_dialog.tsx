@@ -33,6 +33,8 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
   const dismiss = () => {
     if (!submitting) onClose();
   };
+  // The browser's back comes through here; Android's reaches the dialog's own handler first, which
+  // runs the same dismiss.
   useBackDismiss(true, dismiss);
 
   const submit = async () => {

@@ -41,21 +41,24 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
         </View>
       }
     >
-      {GENDER_OPTIONS.map((o) => (
-        <Menu.Item
-          key={o.value}
-          title={o.label}
-          accessibilityLabel={o.label}
-          trailingIcon={o.value === value ? 'check' : undefined}
-          style={{ maxWidth: width }}
-          contentStyle={{ flex: 1, maxWidth: undefined }}
-          onPress={() => {
-            setOpen(false);
-            onChoose(o.value);
-          }}
-          testID={`profile-gender-${o.value}`}
-        />
-      ))}
+      {/* Screen readers expect the options inside a menu. */}
+      <View accessibilityRole="menu" aria-label="Jenis Kelamin">
+        {GENDER_OPTIONS.map((o) => (
+          <Menu.Item
+            key={o.value}
+            title={o.label}
+            accessibilityLabel={o.label}
+            trailingIcon={o.value === value ? 'check' : undefined}
+            style={{ maxWidth: width }}
+            contentStyle={{ flex: 1, maxWidth: undefined }}
+            onPress={() => {
+              setOpen(false);
+              onChoose(o.value);
+            }}
+            testID={`profile-gender-${o.value}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text, TextInput } from 'react-native-paper';
-import { STATUS } from '../../../theme/colors';
+import { ON_WHITE } from '../../../theme/colors';
 import { weight } from '../../../theme/fonts';
 import { GenderField } from './gender_field';
 import type { ProfileInputs } from './profile_inputs';
@@ -133,7 +133,7 @@ function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLog
           mode="outlined"
           icon="logout"
           onPress={onLogout}
-          textColor={STATUS.red}
+          textColor={ON_WHITE.red}
           style={styles.logout}
           contentStyle={styles.button}
           accessibilityLabel="Logout"
@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
   card: { margin: 16 },
   content: { gap: 12, paddingVertical: 16 },
   state: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: STATUS.red, textAlign: 'center' },
+  error: { color: ON_WHITE.red, textAlign: 'center' },
   button: { minHeight: 48 },
   divider: { marginVertical: 4 },
-  logout: { borderColor: STATUS.red },
+  logout: { borderColor: ON_WHITE.red },
 });
