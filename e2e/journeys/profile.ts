@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Harness } from '../harness';
-import { button, byTestId, heading, isDisabled, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
+import { browserBack, button, byTestId, heading, isDisabled, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
 import { storedTexts } from './login_otp';
 
 export const name = 'profile';
@@ -78,6 +78,13 @@ export async function run(h: Harness): Promise<void> {
   await tab(page, 'Beranda').click();
   await tab(page, 'Profile').click();
   await valueIs(page, 'profile-name', 'Citra Dewi');
+
+  // The browser's back closes the dialog first, leaving the profile in place.
+  await button(page, 'Ubah Password').click();
+  await seen(heading(page, 'Ubah Password'), 'password dialog');
+  await browserBack(page);
+  await until(async () => (await heading(page, 'Ubah Password').count()) === 0, 'dialog closed by back');
+  await seen(text(page, 'Profile Saya'), 'profile after closing the dialog by back');
 
   // Change the password: every rule at once, a refusal, then success by Enter in the last field.
   await button(page, 'Ubah Password').click();
