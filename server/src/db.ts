@@ -17,7 +17,9 @@ export const PRODUCT_IMAGES_PATH = 'produk_images';
 
 // Each step runs once, in order; PRAGMA user_version counts the steps a database has had.
 // The first step's IF NOT EXISTS also adopts databases made before steps were counted.
-const MIGRATIONS: readonly string[] = [
+type Step = string | ((db: Db) => void);
+
+const MIGRATIONS: readonly Step[] = [
   `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -144,14 +146,53 @@ BEGIN UPDATE catalog_version SET version = version + 1 WHERE id = 1; END;`,
   )
   .join('\n')}
 `,
+  // Addresses compare without case beyond ASCII (ü = Ü); NOCASE folds ASCII only.
+  // Retiring open codes and counting recent ones stay indexed however many codes an account piles up.
+  // Wrong guesses are kept one row each, so the account's pause can grow with them.
+  // Written to run again safely on a database that already has them.
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('users') as string[];
+    if (!columns.includes('email_key')) db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+    db.exec(`
+UPDATE users SET email_key = email_key(email);
+CREATE INDEX IF NOT EXISTS users_email_key ON users(email_key);
+CREATE TRIGGER IF NOT EXISTS users_email_key_insert AFTER INSERT ON users
+BEGIN UPDATE users SET email_key = email_key(NEW.email) WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS users_email_key_update AFTER UPDATE OF email ON users
+BEGIN UPDATE users SET email_key = email_key(NEW.email) WHERE id = NEW.id; END;
+
+CREATE INDEX IF NOT EXISTS otp_codes_open ON otp_codes(user_id) WHERE used_at IS NULL;
+CREATE INDEX IF NOT EXISTS otp_codes_created ON otp_codes(user_id, created_at);
+CREATE INDEX IF NOT EXISTS otp_codes_expiry ON otp_codes(expires_at);
+
+CREATE TABLE IF NOT EXISTS otp_failures (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_failures_user ON otp_failures(user_id, at);
+CREATE INDEX IF NOT EXISTS otp_failures_at ON otp_failures(at);
+
+UPDATE orders SET payment_status = 'disabled' WHERE expired_at IS NOT NULL AND payment_status = 'awaiting_proof';
+`);
+  },
 ];
+
+/** The form an e-mail address is looked up by: NFC, lower case in every script. */
+export function emailKey(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
 
 /** Brings the database up to the newest step. The server and the shop's command may open it at once, so one locks. */
 export function migrate(db: Db): void {
   db.transaction(() => {
     const at = db.pragma('user_version', { simple: true }) as number;
     if (at > MIGRATIONS.length) throw new Error(`Database schema ${at} is newer than this server (${MIGRATIONS.length}).`);
-    for (let step = at; step < MIGRATIONS.length; step++) db.exec(MIGRATIONS[step]!);
+    for (let step = at; step < MIGRATIONS.length; step++) {
+      const run = MIGRATIONS[step]!;
+      if (typeof run === 'string') db.exec(run);
+      else run(db);
+    }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
 }
@@ -159,25 +200,70 @@ export function migrate(db: Db): void {
 export const SCHEMA_STEPS = MIGRATIONS.length;
 
 /** Opens (and if needed creates) the database and the upload folders under dataDir. */
+/** How long a write waits for another process's write (the shop's command) before giving up. */
+export const BUSY_TIMEOUT_MS = 10_000;
+
+/** The data folder cannot be used: one line naming it, for the console. */
+export class DataDirError extends Error {
+  constructor(
+    readonly dataDir: string,
+    reason: string,
+  ) {
+    super(`Data folder ${dataDir} cannot be used: ${reason}`);
+  }
+}
+
+const REASONS: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'the disk is full',
+  ENOTDIR: 'a part of the path is not a folder',
+  EEXIST: 'a file is in the way',
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_READONLY: 'the database is read-only',
+  SQLITE_CANTOPEN: 'the database file cannot be opened',
+  SQLITE_IOERR: 'a disk error occurred',
+  SQLITE_NOTADB: 'the file is not a database',
+  SQLITE_CORRUPT: 'the database is damaged',
+};
+
+function reasonOf(e: unknown): string {
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  const known = REASONS[code] ?? REASONS[code.split('_').slice(0, 2).join('_')];
+  return known ? `${known} (${code})` : e instanceof Error ? e.message : String(e);
+}
+
+/** Opens (and if needed creates) the database and the upload folders under dataDir. */
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  for (const dir of Object.values(UPLOAD_DIRS)) {
-    fs.mkdirSync(path.join(dataDir, dir), { recursive: true });
-  }
-  const db = new Database(path.join(dataDir, DB_FILE));
-  // WAL lets the shop's command line work on the same file while the server runs.
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
+  const file = path.join(dataDir, DB_FILE);
+  let existed = false;
+  let db: Db | undefined;
   try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    for (const dir of Object.values(UPLOAD_DIRS)) {
+      fs.mkdirSync(path.join(dataDir, dir), { recursive: true });
+    }
+    existed = fs.existsSync(file);
+    db = new Database(file);
+    // Needed by the schema steps and their triggers, so registered before them.
+    // SQLite's lower() only folds ASCII; search must fold Indonesian and other letters too.
+    db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : null));
+    db.function('email_key', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? emailKey(value) : null));
+    // Wait for a busy database instead of failing at once; set before anything else touches the file.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // WAL lets the shop's command line work on the same file while the server runs.
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
     migrate(db);
+    return db;
   } catch (e) {
-    db.close();
-    throw e;
+    db?.close();
+    // A database this call created and could not finish is removed, so the next start begins clean.
+    if (!existed && db) for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) fs.rmSync(f, { force: true });
+    if (e instanceof Error && /newer than this server/.test(e.message)) throw e;
+    throw new DataDirError(dataDir, reasonOf(e));
   }
-  // SQLite's lower() only folds ASCII; search must fold Indonesian and other letters too.
-  db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : null));
-  return db;
 }
 
 export function isEmpty(db: Db): boolean {
