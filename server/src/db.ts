@@ -161,7 +161,7 @@ BEGIN UPDATE users SET email_key = email_key(NEW.email) WHERE id = NEW.id; END;
 CREATE TRIGGER IF NOT EXISTS users_email_key_update AFTER UPDATE OF email ON users
 BEGIN UPDATE users SET email_key = email_key(NEW.email) WHERE id = NEW.id; END;
 
-CREATE INDEX IF NOT EXISTS otp_codes_open ON otp_codes(user_id) WHERE used_at IS NULL;
+CREATE INDEX IF NOT EXISTS otp_codes_open ON otp_codes(user_id, used_at);
 CREATE INDEX IF NOT EXISTS otp_codes_created ON otp_codes(user_id, created_at);
 CREATE INDEX IF NOT EXISTS otp_codes_expiry ON otp_codes(expires_at);
 
@@ -260,7 +260,15 @@ export function openDb(dataDir: string): Db {
   } catch (e) {
     db?.close();
     // A database this call created and could not finish is removed, so the next start begins clean.
-    if (!existed && db) for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) fs.rmSync(f, { force: true });
+    if (!existed && db) {
+      for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+        try {
+          if (fs.statSync(f, { throwIfNoEntry: false })?.isFile()) fs.rmSync(f);
+        } catch {
+          // What cannot be removed stays; the message below names the folder.
+        }
+      }
+    }
     if (e instanceof Error && /newer than this server/.test(e.message)) throw e;
     throw new DataDirError(dataDir, reasonOf(e));
   }

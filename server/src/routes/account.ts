@@ -162,7 +162,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const code = db.prepare('SELECT * FROM otp_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(user.id) as
         { id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
-      if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) throw refused();
+      if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) {
+        wrongByAddress?.hit(client, now);
+        throw refused();
+      }
       // Fresh codes do not reset the account's count: a guesser cannot start over by asking for one.
       const failures = accountFailures.get(user.id, now - ACCOUNT_FAILURE_WINDOW_MS) as { n: number; last: number | null };
       const wait = failures.last === null ? 0 : failures.last + accountPauseMs(failures.n) - now;
