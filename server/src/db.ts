@@ -176,6 +176,35 @@ CREATE INDEX IF NOT EXISTS otp_failures_at ON otp_failures(at);
 UPDATE orders SET payment_status = 'disabled' WHERE expired_at IS NOT NULL AND payment_status = 'awaiting_proof';
 `);
   },
+  // Lets a customer's cached order list see changes made from any process (the shop's command).
+  `
+CREATE TABLE IF NOT EXISTS order_versions (
+  user_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS orders_insert_bumps_list AFTER INSERT ON orders
+BEGIN INSERT INTO order_versions (user_id, version) VALUES (NEW.user_id, 1)
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS orders_update_bumps_list AFTER UPDATE ON orders
+BEGIN INSERT INTO order_versions (user_id, version) VALUES (NEW.user_id, 1)
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS orders_delete_bumps_list AFTER DELETE ON orders
+BEGIN INSERT INTO order_versions (user_id, version) VALUES (OLD.user_id, 1)
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+${['order_items', 'order_files']
+  .flatMap((table) =>
+    [
+      ['INSERT', 'NEW'],
+      ['UPDATE', 'NEW'],
+      ['DELETE', 'OLD'],
+    ].map(
+      ([op, row]) => `CREATE TRIGGER IF NOT EXISTS ${table}_${op!.toLowerCase()}_bumps_list AFTER ${op} ON ${table}
+BEGIN INSERT INTO order_versions (user_id, version) SELECT user_id, 1 FROM orders WHERE id = ${row}.order_id
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;`,
+    ),
+  )
+  .join('\n')}
+`,
 ];
 
 /** The form an e-mail address is looked up by: NFC, lower case in every script. */

@@ -130,3 +130,50 @@ describe('cancelled orders', () => {
     });
   }
 });
+
+describe('the order list stays fresh', () => {
+  const changes: [string, (id: number) => void, (o: any) => boolean][] = [
+    ['the shop accepts over another connection', (id) => shop.accept(srv.db, id, srv.now()), (o) => o.confirm_status === 'accepted'],
+    [
+      'the deadline passes',
+      (id) => {
+        shop.accept(srv.db, id, srv.now());
+        shop.openPayment(srv.db, id, srv.now(), 5);
+        srv.advance(6 * 60_000);
+      },
+      (o) => o.expired_at !== null,
+    ],
+    [
+      'a line changes',
+      (id) => srv.db.prepare('UPDATE order_items SET qty = 99 WHERE order_id = ?').run(id),
+      (o) => o.detail_transaksi_produks[0].qty === 99,
+    ],
+    [
+      'a design file is added',
+      (id) => srv.db.prepare("INSERT INTO order_files (order_id, file_name, position) VALUES (?, 'tambah.jpg', 5)").run(id),
+      (o) => o.gambar_desain.includes('desain_orders/tambah.jpg'),
+    ],
+    [
+      'the product picture changes',
+      () => srv.db.prepare("UPDATE product_images SET file_name = 'baru.png' WHERE produk_id = 7").run(),
+      (o) => o.detail_transaksi_produks[0].produk.thumb_url.endsWith('/baru.png'),
+    ],
+  ];
+  for (const [label, change, holds] of changes) {
+    test(`${label}: the next list shows it, under each Host, to its owner only`, async () => {
+      const customer = await newCustomer(srv);
+      const other = await newCustomer(srv);
+      const id = (await call(srv, 'POST', '/api/orders', { token: customer.token, form: orderForm({ produk_id: '7', qty: '1' }) })).body
+        .data.id;
+      const list = async (token: string, host = '127.0.0.1') =>
+        (await srv.app.inject({ method: 'GET', url: '/api/orders', headers: { authorization: `Bearer ${token}`, host } })).json().data;
+      assert.equal((await list(customer.token)).length, 1);
+      assert.deepEqual(await list(other.token), []);
+      change(id);
+      const [o] = await list(customer.token, 'toko.contoh.test');
+      assert.ok(holds(o), JSON.stringify(o));
+      assert.ok(o.detail_transaksi_produks[0].produk.thumb_url.startsWith('http://toko.contoh.test/'));
+      assert.deepEqual(await list(other.token), []);
+    });
+  }
+});

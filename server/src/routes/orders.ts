@@ -17,6 +17,7 @@ import {
   writeTx,
   type OrderRow,
 } from '../orders.ts';
+import { OrderListCache } from '../order_list_cache.ts';
 import { getProductRow } from '../products.ts';
 import {
   MAX_DESIGN_BYTES,
@@ -71,6 +72,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);
   const desainDir = path.join(ctx.dataDir, UPLOAD_DIRS.desain);
   const buktiDir = path.join(ctx.dataDir, UPLOAD_DIRS.bukti);
+  const listCache = new OrderListCache(db);
 
   const ownOrder = (req: FastifyRequest, id: number): OrderRow => {
     expireOverdue(db, ctx.now());
@@ -81,9 +83,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
   const one = (req: FastifyRequest, order: OrderRow) => ordersJson(db, [order], siteOrigin(ctx, req))[0]!;
 
-  app.get('/api/orders', { onRequest: auth }, async (req) => {
+  app.get('/api/orders', { onRequest: auth }, async (req, reply) => {
     expireOverdue(db, ctx.now());
-    return { data: customerOrdersJson(db, currentUser(req).id, siteOrigin(ctx, req)) };
+    const userId = currentUser(req).id;
+    return listCache.send(reply, userId, siteOrigin(ctx, req), (origin) => ({ data: customerOrdersJson(db, userId, origin) }));
   });
 
   app.get<{ Params: { id: number } }>('/api/orders/:id', { onRequest: auth, schema: { params: idParams } }, async (req) => {
