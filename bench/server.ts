@@ -7,8 +7,8 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ROOT } from '../e2e/harness';
 
-const ROOT = path.resolve(__dirname, '..');
 const SERVER = path.join(ROOT, 'server');
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 30);
 const HOST_SECONDS = Number(process.env.BENCH_HOST_SECONDS ?? 10);
@@ -226,7 +226,15 @@ export async function benchServer(): Promise<void> {
     for (let i = 0; i < 5; i++) await list();
     const times: number[] = [];
     for (let i = 0; i < 30; i++) times.push((await list()).ms);
+    // The first call after one of the account's orders changed builds the answer anew.
+    const cold: number[] = [];
+    const touch = db.prepare('UPDATE orders SET updated_at = ? WHERE id = (SELECT MAX(id) FROM orders WHERE user_id = ?)');
+    for (let i = 0; i < 7; i++) {
+      touch.run(new Date().toISOString(), big.id);
+      cold.push((await list()).ms);
+    }
     print('orders_list_orders', count, 0);
+    print('orders_list_4000_ms_after_change', quantile(cold, 0.5));
     print('orders_list_4000_ms', quantile(times, 0.5));
     print('orders_list_4000_ms_p95', quantile(times, 0.95));
     print('orders_list_4000_ms_goal', 20, 0);

@@ -1,30 +1,27 @@
-import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
+import { SplitAnswer } from './split_answer.ts';
 
 const MAX_ENTRIES = 64;
 const MAX_JOINED = 4;
 
 interface Entry {
-  /** The answer split where the site origin goes. */
-  parts: string[];
-  /** The last few origins' whole answers: one host (or a handful) is served without joining. */
-  joined: Map<string, string>;
+  answer: SplitAnswer;
+  /** The last few origins' whole answers: one host (or a handful) is served without copying. */
+  joined: Map<string, Buffer>;
 }
 
 /**
  * Serialised catalogue answers, kept until the catalogue changes. The full product list of a large
  * catalogue is a megabyte of JSON; building it on every home screen load costs tens of milliseconds.
- * File addresses depend on the request's origin, which is not part of the key: the answer is built
- * once with a marker where the origin goes, so a new Host per request cannot empty the cache.
+ * File addresses depend on the request's origin, which is not part of the key, so a new Host per
+ * request cannot empty the cache.
  */
 export class ListCache {
   private version = -1;
   private readonly entries = new Map<string, Entry>();
   // Bumped by triggers on every catalogue change, from this process or another (the shop's command).
   private readonly readVersion: () => number;
-  // Random per process, so no product text can contain it.
-  private readonly marker = `origin-${crypto.randomBytes(16).toString('hex')}`;
 
   constructor(db: Db) {
     const stmt = db.prepare('SELECT version FROM catalog_version WHERE id = 1').pluck();
@@ -40,14 +37,13 @@ export class ListCache {
     }
     let entry = this.entries.get(key);
     if (entry === undefined) {
-      entry = { parts: JSON.stringify(build(this.marker)).split(this.marker), joined: new Map() };
+      entry = { answer: SplitAnswer.build(build), joined: new Map() };
       if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
       this.entries.set(key, entry);
     }
     let body = entry.joined.get(origin);
     if (body === undefined) {
-      // The origin sits inside JSON strings, so it is escaped as one.
-      body = entry.parts.join(JSON.stringify(origin).slice(1, -1));
+      body = entry.answer.with(origin);
       if (entry.joined.size >= MAX_JOINED) entry.joined.delete(entry.joined.keys().next().value!);
       entry.joined.set(origin, body);
     }

@@ -1,15 +1,13 @@
-import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
+import { SplitAnswer } from './split_answer.ts';
 
 const MAX_BYTES = 64 * 1024 * 1024;
 
 interface Entry {
   orders: number;
   catalog: number;
-  /** The answer split where the site origin goes. */
-  parts: string[];
-  bytes: number;
+  answer: SplitAnswer;
 }
 
 /**
@@ -20,7 +18,6 @@ interface Entry {
 export class OrderListCache {
   private readonly entries = new Map<number, Entry>();
   private bytes = 0;
-  private readonly marker = `origin-${crypto.randomBytes(16).toString('hex')}`;
   private readonly readVersions: (userId: number) => { orders: number; catalog: number };
 
   constructor(db: Db) {
@@ -36,10 +33,9 @@ export class OrderListCache {
     let entry = this.entries.get(userId);
     if (!entry || entry.orders !== now.orders || entry.catalog !== now.catalog) {
       this.drop(userId);
-      const parts = JSON.stringify(build(this.marker)).split(this.marker);
-      entry = { ...now, parts, bytes: parts.reduce((n, p) => n + p.length, 0) };
+      entry = { ...now, answer: SplitAnswer.build(build) };
       this.entries.set(userId, entry);
-      this.bytes += entry.bytes;
+      this.bytes += entry.answer.bytes;
       // Least recently used go first once the cache holds too much.
       for (const [id] of this.entries) {
         if (this.bytes <= MAX_BYTES || id === userId) break;
@@ -49,13 +45,13 @@ export class OrderListCache {
       this.entries.delete(userId);
       this.entries.set(userId, entry);
     }
-    return reply.type('application/json; charset=utf-8').send(entry.parts.join(JSON.stringify(origin).slice(1, -1)));
+    return reply.type('application/json; charset=utf-8').send(entry.answer.with(origin));
   }
 
   private drop(userId: number): void {
     const old = this.entries.get(userId);
     if (!old) return;
-    this.bytes -= old.bytes;
+    this.bytes -= old.answer.bytes;
     this.entries.delete(userId);
   }
 }
