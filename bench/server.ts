@@ -278,7 +278,9 @@ export async function benchServer(): Promise<void> {
     const ready = insertOrders(db, shopper.id, 6000, 'ready', Date.now() - 6000_000);
     const small = await customer(srv, agent, 'bench-small@contoh.test');
     insertOrders(db, small.id, 20, 'pending', Date.now() - 20_000);
-    const forShop = insertOrders(db, small.id, 2000, 'pending', Date.now());
+    // The shop's command works on another customer's orders, so the small list stays small.
+    const queue = await customer(srv, agent, 'bench-queue@contoh.test');
+    const forShop = insertOrders(db, queue.id, 2000, 'pending', Date.now());
     let nextReady = 0;
     let markFinishedCalls = 0;
     let markFinishedFailed = 0;
