@@ -228,7 +228,6 @@ export function migrate(db: Db): void {
 
 export const SCHEMA_STEPS = MIGRATIONS.length;
 
-/** Opens (and if needed creates) the database and the upload folders under dataDir. */
 /** How long a write waits for another process's write (the shop's command) before giving up. */
 export const BUSY_TIMEOUT_MS = 10_000;
 
@@ -263,16 +262,36 @@ function reasonOf(e: unknown): string {
   return known ? `${known} (${code})` : e instanceof Error ? e.message : String(e);
 }
 
+/** Why the folder cannot be written (read-only disk, permissions), if it cannot: SQLite only says it cannot open. */
+function writeRefusal(dataDir: string): unknown {
+  try {
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    return null;
+  } catch (e) {
+    return (e as { code?: string }).code === 'ENOENT' ? null : e;
+  }
+}
+
+/** Creates the folders; a failure names why the nearest existing folder cannot take them (a read-only disk reads as ENOENT). */
+function makeFolders(dataDir: string): void {
+  try {
+    for (const dir of ['', ...Object.values(UPLOAD_DIRS)]) fs.mkdirSync(path.join(dataDir, dir), { recursive: true });
+  } catch (e) {
+    let near = dataDir;
+    while (!fs.existsSync(near) && path.dirname(near) !== near) near = path.dirname(near);
+    // Throws the real reason (EROFS, EACCES) when the folder cannot be written.
+    fs.accessSync(near, fs.constants.W_OK);
+    throw e;
+  }
+}
+
 /** Opens (and if needed creates) the database and the upload folders under dataDir. */
 export function openDb(dataDir: string): Db {
   const file = path.join(dataDir, DB_FILE);
   let existed = false;
   let db: Db | undefined;
   try {
-    fs.mkdirSync(dataDir, { recursive: true });
-    for (const dir of Object.values(UPLOAD_DIRS)) {
-      fs.mkdirSync(path.join(dataDir, dir), { recursive: true });
-    }
+    makeFolders(dataDir);
     existed = fs.existsSync(file);
     db = new Database(file);
     // Needed by the schema steps and their triggers, so registered before them.
@@ -299,7 +318,7 @@ export function openDb(dataDir: string): Db {
       }
     }
     if (e instanceof Error && /newer than this server/.test(e.message)) throw e;
-    throw new DataDirError(dataDir, reasonOf(e));
+    throw new DataDirError(dataDir, reasonOf(writeRefusal(dataDir) ?? e));
   }
 }
 

@@ -175,3 +175,59 @@ test('after kill -9 during uploads the database is intact and the start sweeps w
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+/** A small file system of its own, where the machine allows mounting one (root in a container); null elsewhere. */
+function tmpfs(sizeKb: number): { dir: string; readOnly: () => void; remove: () => void } | null {
+  const dir = tempDir();
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeKb}k`, 'tmpfs', dir], { stdio: 'ignore' });
+  if (mounted.status !== 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return {
+    dir,
+    readOnly: () => assert.equal(spawnSync('mount', ['-o', 'remount,ro', dir]).status, 0),
+    remove: () => {
+      spawnSync('umount', [dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const disks: [string, number, (fsys: NonNullable<ReturnType<typeof tmpfs>>, dataDir: string) => void, RegExp][] = [
+  ['a full disk', 48, () => undefined, /disk is full/],
+  ['a read-only disk, no folder yet', 1024, (fsys) => fsys.readOnly(), /read-only/],
+  [
+    'a read-only disk holding a database',
+    8192,
+    (fsys, dataDir) => {
+      openDb(dataDir).close();
+      fsys.readOnly();
+    },
+    /read-only/,
+  ],
+];
+for (const [label, sizeKb, prepare, reason] of disks) {
+  test(`${label}: one line naming the folder and why, no empty database left`, (t) => {
+    const fsys = tmpfs(sizeKb);
+    if (!fsys) return t.skip('no tmpfs mount here');
+    try {
+      const dataDir = path.join(fsys.dir, 'data');
+      prepare(fsys, dataDir);
+      const existed = fs.existsSync(path.join(dataDir, DB_FILE));
+      const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+        cwd: SERVER_ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0' },
+      });
+      assert.equal(res.status, 1);
+      const lines = res.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, res.stderr);
+      assert.ok(lines[0]!.includes(dataDir), lines[0]);
+      assert.match(lines[0]!, reason);
+      assert.equal(fs.existsSync(path.join(dataDir, DB_FILE)), existed);
+    } finally {
+      fsys.remove();
+    }
+  });
+}
