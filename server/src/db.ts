@@ -19,6 +19,20 @@ export const PRODUCT_IMAGES_PATH = 'produk_images';
 // The first step's IF NOT EXISTS also adopts databases made before steps were counted.
 type Step = string | ((db: Db) => void);
 
+// Every products column but the two counters.
+const PRODUCT_FIELDS = [
+  'id',
+  'kategori_id',
+  'nama_produk',
+  'harga',
+  'deskripsi',
+  'satuan_harga',
+  'unit_label',
+  'stok',
+  'track_stock',
+  'created_at',
+];
+
 const MIGRATIONS: readonly Step[] = [
   `
 CREATE TABLE IF NOT EXISTS users (
@@ -205,6 +219,21 @@ BEGIN INSERT INTO order_versions (user_id, version) SELECT user_id, 1 FROM order
   )
   .join('\n')}
 `,
+  // A product's view and sale counters change on every detail view and pick-up; they get their own
+  // count, so cached catalogue answers fill them in instead of being built again.
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('catalog_version') as string[];
+    if (!columns.includes('counters')) db.exec('ALTER TABLE catalog_version ADD COLUMN counters INTEGER NOT NULL DEFAULT 0');
+    db.exec(`
+DROP TRIGGER IF EXISTS products_update_bumps_catalog;
+CREATE TRIGGER products_update_bumps_catalog AFTER UPDATE ON products
+WHEN ${PRODUCT_FIELDS.map((f) => `OLD.${f} IS NOT NEW.${f}`).join(' OR ')}
+BEGIN UPDATE catalog_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS products_counters_bump AFTER UPDATE OF view_count, total_terjual ON products
+WHEN OLD.view_count IS NOT NEW.view_count OR OLD.total_terjual IS NOT NEW.total_terjual
+BEGIN UPDATE catalog_version SET counters = counters + 1 WHERE id = 1; END;
+`);
+  },
 ];
 
 /** The form an e-mail address is looked up by: NFC, lower case in every script. */

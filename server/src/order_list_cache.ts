@@ -33,7 +33,7 @@ export class OrderListCache {
     let entry = this.entries.get(userId);
     if (!entry || entry.orders !== now.orders || entry.catalog !== now.catalog) {
       this.drop(userId);
-      entry = { ...now, answer: SplitAnswer.build(build) };
+      entry = { ...now, answer: SplitAnswer.build(({ origin }) => build(origin)) };
       this.entries.set(userId, entry);
       this.bytes += entry.answer.bytes;
       // Least recently used go first once the cache holds too much.

@@ -177,3 +177,31 @@ describe('the order list stays fresh', () => {
     });
   }
 });
+
+describe('cached catalogue answers', () => {
+  test('equal a fresh build after views, sales and edits from another connection, under any Host', async () => {
+    const { listProducts } = await import('../src/products.ts');
+    const fresh = (origin: string, tail: string, params: unknown[] = []) =>
+      JSON.parse(JSON.stringify({ data: listProducts(srv.db, origin, tail, params) }));
+    const cached = async (url: string, host: string) => (await srv.app.inject({ method: 'GET', url, headers: { host } })).json();
+    const steps: [string, () => void][] = [
+      ['views', () => srv.db.prepare('UPDATE products SET view_count = view_count + 7 WHERE id IN (2, 7, 14)').run()],
+      ['a sale', () => srv.db.prepare('UPDATE products SET total_terjual = total_terjual + 3 WHERE id = 3').run()],
+      ['a price change', () => srv.db.prepare('UPDATE products SET harga = harga + 1 WHERE id = 1').run()],
+      ['views again', () => srv.db.prepare('UPDATE products SET view_count = view_count + 1').run()],
+    ];
+    for (const [label, change] of steps) {
+      change();
+      for (const host of ['127.0.0.1', 'toko.contoh.test:8787']) {
+        const origin = `http://${host}`;
+        assert.deepEqual(await cached('/api/produk', host), fresh(origin, 'ORDER BY p.id'), `${label} ${host}`);
+        assert.deepEqual(await cached('/api/kategori/1/produk', host), fresh(origin, 'WHERE p.kategori_id = ? ORDER BY p.id', [1]), label);
+        assert.deepEqual(
+          await cached('/api/produk/terlaris', host),
+          fresh(origin, 'WHERE p.total_terjual > 0 ORDER BY p.total_terjual DESC, p.view_count DESC, p.id LIMIT ?', [10]),
+          label,
+        );
+      }
+    }
+  });
+});
