@@ -9,6 +9,8 @@ interface Entry {
   answer: SplitAnswer;
   /** The counters were written in (the order depends on them): the entry lasts only while they hold. */
   byCounters: boolean;
+  /** The answer with the current counters written in, made on first use after they change. */
+  filled: SplitAnswer | null;
   /** The last few origins' whole answers, for the current counters. */
   joined: Map<string, Buffer>;
 }
@@ -55,7 +57,10 @@ export class ListCache {
       this.counters = null;
       for (const [k, e] of this.entries) {
         if (e.byCounters) this.entries.delete(k);
-        else e.joined.clear();
+        else {
+          e.filled = null;
+          e.joined.clear();
+        }
       }
     }
     let entry = this.entries.get(key);
@@ -63,6 +68,7 @@ export class ListCache {
       entry = {
         answer: SplitAnswer.build(build),
         byCounters: inlineCounters,
+        filled: null,
         joined: new Map(),
       };
       if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
@@ -70,7 +76,8 @@ export class ListCache {
     }
     let body = entry.joined.get(origin);
     if (body === undefined) {
-      body = entry.answer.with(origin, () => (this.counters ??= this.readCounters()));
+      entry.filled ??= entry.answer.fill(() => (this.counters ??= this.readCounters()));
+      body = entry.filled.with(origin);
       if (entry.joined.size >= MAX_JOINED) entry.joined.delete(entry.joined.keys().next().value!);
       entry.joined.set(origin, body);
     }

@@ -47,6 +47,27 @@ export class SplitAnswer {
     return new SplitAnswer(parts, slots);
   }
 
+  /** The same answer with the counters written in, leaving only the origin to fill: done once per change of the counters. */
+  fill(counters: () => Counters): SplitAnswer {
+    if (!this.slots.some((slot) => !('origin' in slot))) return this;
+    const values = counters();
+    const parts: Buffer[] = [];
+    const slots: Slot[] = [];
+    let pending: Buffer[] = [this.parts[0]!];
+    for (let i = 0; i < this.slots.length; i++) {
+      const slot = this.slots[i]!;
+      if ('origin' in slot) {
+        parts.push(Buffer.concat(pending));
+        slots.push(slot);
+        pending = [this.parts[i + 1]!];
+      } else {
+        pending.push(Buffer.from(String(values.get(slot.id)?.[slot.field] ?? 0), 'latin1'), this.parts[i + 1]!);
+      }
+    }
+    parts.push(Buffer.concat(pending));
+    return new SplitAnswer(parts, slots);
+  }
+
   /** The whole answer with origin (escaped as inside a JSON string) and the counters filled in. */
   with(origin: string, counters: () => Counters = () => new Map()): Buffer {
     if (this.slots.length === 0) return this.parts[0]!;
