@@ -284,20 +284,32 @@ export async function benchServer(): Promise<void> {
     let nextReady = 0;
     let markFinishedCalls = 0;
     let markFinishedFailed = 0;
+    const byKind = new Map<string, number[]>();
+    const timed = async (kind: string, a: Promise<Answer>): Promise<Answer> => {
+      const done = await a;
+      (byKind.get(kind) ?? byKind.set(kind, []).get(kind)!).push(done.ms);
+      return done;
+    };
     const mixed = async (): Promise<Answer> => {
       const roll = Math.random();
       if (roll < 0.25 && nextReady < ready.length) {
         const id = ready[nextReady++]!;
         markFinishedCalls++;
-        const a = await request(agent, srv.port, 'POST', `/api/orders/${id}/mark-finished`, { token: shopper.token });
+        const a = await timed(
+          'mark_finished',
+          request(agent, srv.port, 'POST', `/api/orders/${id}/mark-finished`, { token: shopper.token }),
+        );
         if (a.status !== 200) markFinishedFailed++;
         return a;
       }
-      if (roll < 0.5) return request(agent, srv.port, 'GET', '/api/orders', { token: small.token });
-      if (roll < 0.6) return request(agent, srv.port, 'GET', '/api/produk');
-      if (roll < 0.8) return request(agent, srv.port, 'GET', `/api/kategori/${1 + Math.floor(Math.random() * 6)}/produk`);
-      return request(agent, srv.port, 'GET', `/api/produk/${1 + Math.floor(Math.random() * 24)}`);
+      if (roll < 0.5) return timed('orders', request(agent, srv.port, 'GET', '/api/orders', { token: small.token }));
+      if (roll < 0.6) return timed('catalogue', request(agent, srv.port, 'GET', '/api/produk'));
+      if (roll < 0.8)
+        return timed('category', request(agent, srv.port, 'GET', `/api/kategori/${1 + Math.floor(Math.random() * 6)}/produk`));
+      return timed('detail', request(agent, srv.port, 'GET', `/api/produk/${1 + Math.floor(Math.random() * 24)}`));
     };
+    // The 200 connections are opened first, as clients arriving over time would have them.
+    await Promise.all(Array.from({ length: 200 }, () => request(agent, srv.port, 'GET', '/api/health')));
     const rss: number[] = [];
     const sampler = setInterval(() => rss.push(rssMb(srv.child.pid!)), 1000);
     let shopRuns = 0;
@@ -334,6 +346,8 @@ export async function benchServer(): Promise<void> {
       ),
     );
     print('mixed_errors', errors, 0);
+    for (const [kind, ms] of [...byKind].sort())
+      (print(`mixed_${kind}_p50_ms`, quantile(ms, 0.5)), print(`mixed_${kind}_p99_ms`, quantile(ms, 0.99)));
     print('mixed_mark_finished_calls', markFinishedCalls, 0);
     print('mixed_mark_finished_errors', markFinishedFailed, 0);
     print('mixed_mark_finished_errors_before', BEFORE.mixed_mark_finished_errors, 0);
