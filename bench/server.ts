@@ -350,7 +350,6 @@ export async function benchServer(): Promise<void> {
       print(`mixed_${kind}_p50_ms`, quantile(ms, 0.5));
       print(`mixed_${kind}_p99_ms`, quantile(ms, 0.99));
     }
-    (print(`mixed_${kind}_p50_ms`, quantile(ms, 0.5)), print(`mixed_${kind}_p99_ms`, quantile(ms, 0.99)));
     print('mixed_mark_finished_calls', markFinishedCalls, 0);
     print('mixed_mark_finished_errors', markFinishedFailed, 0);
     print('mixed_mark_finished_errors_before', BEFORE.mixed_mark_finished_errors, 0);
