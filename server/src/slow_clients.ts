@@ -38,7 +38,7 @@ export function serverTimeOptions(limits: ClientTimeLimits) {
  * socket's bytes, so the body stream itself is never touched.
  */
 export function watchBodyRate(app: FastifyInstance, limits: ClientTimeLimits): void {
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', async (req, reply) => {
     const raw = req.raw;
     const hasBody = raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length'] ?? 0) > 0;
     if (!hasBody || raw.complete) return;
@@ -60,5 +60,7 @@ export function watchBodyRate(app: FastifyInstance, limits: ClientTimeLimits): v
       socket.off('close', stop);
     };
     socket.on('close', stop);
+    // Most bodies are whole once answered; one left unread behind an early refusal is still watched.
+    reply.raw.once('finish', () => raw.complete && stop());
   });
 }
