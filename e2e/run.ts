@@ -11,13 +11,25 @@ import * as orderPayment from './journeys/order_payment';
 import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
 import * as wideLayout from './journeys/wide_layout';
+import * as profile from './journeys/profile';
 
 interface Journey {
   name: string;
   run(h: Harness): Promise<void>;
 }
 
-const JOURNEYS: Journey[] = [onboarding, visitorBrowse, loginOtp, registerLogin, controls, orderPayment, systemBack, keyboard, wideLayout];
+const JOURNEYS: Journey[] = [
+  onboarding,
+  visitorBrowse,
+  loginOtp,
+  registerLogin,
+  profile,
+  controls,
+  orderPayment,
+  systemBack,
+  keyboard,
+  wideLayout,
+];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
