@@ -7,13 +7,14 @@ import * as visitorBrowse from './journeys/visitor_browse';
 import * as loginOtp from './journeys/login_otp';
 import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
+import * as pullRefresh from './journeys/pull_refresh';
 
 interface Journey {
   name: string;
   run(h: Harness): Promise<void>;
 }
 
-const JOURNEYS: Journey[] = [onboarding, visitorBrowse, loginOtp, registerLogin, controls];
+const JOURNEYS: Journey[] = [onboarding, visitorBrowse, loginOtp, registerLogin, controls, pullRefresh];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
