@@ -18,3 +18,7 @@ export const STATUS = {
 } as const;
 
 export const SEED_COLOR = '#2196F3';
+
+/** Product card: its surface and the price line. */
+export const CARD_SURFACE = '#ffffff';
+export const PRICE_BLUE = '#1976D2';
