@@ -1,9 +1,12 @@
-// Benchmarks of the web build: bundle size, first screen, first catalogue card, heap and mounted cards.
+// Benchmarks of the web build: bundle size, first screen, first catalogue card, heap and mounted cards,
+// a throttled cold start beside a bare app's, and a fast scroll through the large catalogue.
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
+import { buildBare, coldStart, type ColdStart } from './first_paint';
+import { scrollSample, type ScrollSample } from './scroll';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = path.join(ROOT, 'bench', '.out');
@@ -146,8 +149,14 @@ async function main(): Promise<void> {
   console.log(`web_bundle_bytes: ${sizes.raw}`);
   console.log(`web_bundle_gzip_bytes: ${sizes.gzip}`);
 
+  const bareDir = path.join(OUT, `bare-${port}`);
+  await buildBare(bareDir);
+  const barePort = await freePort();
+
   const browser = await launchBrowser();
   const results: Record<string, { products: number; s: Sample[] }> = {};
+  const cold: { app: ColdStart[]; bare: ColdStart[] } = { app: [], bare: [] };
+  const scrolls: ScrollSample[] = [];
   try {
     // Same port for both seeds: the address baked into the build stays right.
     for (const seed of ['demo', 'large'] as Seed[]) {
@@ -158,6 +167,20 @@ async function main(): Promise<void> {
         const s: Sample[] = [];
         for (let i = 0; i < RUNS; i++) s.push(await sample(browser, backend.origin));
         results[seed] = { products, s };
+        if (seed === 'demo') {
+          const bare = await startBackend({ port: barePort, webDir: bareDir, seed: 'none' });
+          try {
+            // Interleaved, so a busy moment of the machine weighs on both alike.
+            for (let i = 0; i < RUNS; i++) {
+              cold.app.push(await coldStart(browser, backend.origin));
+              cold.bare.push(await coldStart(browser, bare.origin));
+            }
+          } finally {
+            await bare.close();
+          }
+        } else {
+          for (let i = 0; i < RUNS; i++) scrolls.push(await scrollSample(browser, backend.origin));
+        }
       } finally {
         await backend.close();
       }
@@ -165,6 +188,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     if (!reuse) await rm(webDir, { recursive: true, force: true });
+    await rm(bareDir, { recursive: true, force: true });
   }
 
   const demo = results.demo!;
@@ -187,6 +211,18 @@ async function main(): Promise<void> {
   console.log(`first_card_ratio_large_vs_small: ${(med(large, 'firstCardMs') / med(demo, 'firstCardMs')).toFixed(2)}`);
   console.log(`heap_ratio_large_vs_small: ${(med(large, 'heapBytes') / med(demo, 'heapBytes')).toFixed(2)}`);
   console.log(`mounted_cards_ratio_large_vs_small: ${(med(large, 'mountedCards') / med(demo, 'mountedCards')).toFixed(2)}`);
+  const coldMed = (xs: ColdStart[], k: keyof ColdStart) => median(xs.map((x) => x[k]));
+  console.log(`cold_start_wire_bytes: ${coldMed(cold.app, 'wireBytes').toFixed(0)}`);
+  console.log(`cold_start_wire_bytes_bare: ${coldMed(cold.bare, 'wireBytes').toFixed(0)}`);
+  console.log(`first_screen_ms_fast3g_cpu4x: ${coldMed(cold.app, 'firstScreenMs').toFixed(0)}`);
+  console.log(`first_screen_ms_fast3g_cpu4x_bare: ${coldMed(cold.bare, 'firstScreenMs').toFixed(0)}`);
+  console.log(`first_screen_ratio_vs_bare: ${(coldMed(cold.app, 'firstScreenMs') / coldMed(cold.bare, 'firstScreenMs')).toFixed(2)}`);
+  const scrollMed = (k: keyof ScrollSample) => median(scrolls.map((x) => x[k]));
+  console.log(`scroll_large_cpu4x_long_task_ms: ${scrollMed('longTaskMs').toFixed(0)}`);
+  console.log(`scroll_large_cpu4x_long_tasks: ${scrollMed('longTasks')}`);
+  console.log(`scroll_large_cpu4x_cards_drawn: ${scrollMed('cardsDrawn')}`);
+  console.log(`scroll_large_cpu4x_long_task_ms_per_card: ${(scrollMed('longTaskMs') / Math.max(1, scrollMed('cardsDrawn'))).toFixed(2)}`);
+  console.log(`scroll_large_cpu4x_duration_ms: ${scrollMed('scrollMs').toFixed(0)}`);
 }
 
 main().then(

@@ -13,14 +13,9 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
   const theme = useTheme();
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
-  const [started, setStarted] = useState(false);
   // Latest props for the listeners, which are attached once.
-  const live = useRef({ onRefresh, enabled, refreshing });
-  live.current = { onRefresh, enabled, refreshing };
-
-  useEffect(() => {
-    if (!refreshing) setStarted(false);
-  }, [refreshing]);
+  const live = useRef({ onRefresh, enabled });
+  live.current = { onRefresh, enabled };
 
   useEffect(() => {
     const node = host.current as unknown as HTMLElement | null;
@@ -34,6 +29,8 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
     let distance = 0;
     let dragged = false;
     let wheelTotal = 0;
+    let wheelArmed = false;
+    let lastWheel = -Infinity;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
 
     const show = (d: number) => {
@@ -42,7 +39,6 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
     };
     const release = () => {
       if (distance >= PULL_TRIGGER && live.current.enabled) {
-        setStarted(true);
         live.current.onRefresh?.();
       }
       startY = null;
@@ -106,9 +102,14 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
       }
     };
 
-    // Wheel up while already at the top pulls the list down.
+    // Wheel up pulls the list down, but only in a wheel gesture that began at the top: the
+    // momentum of a flick that has just reached the top does not refresh.
     const onWheel = (e: WheelEvent) => {
-      if (!live.current.enabled || e.deltaY >= 0 || !atTop()) {
+      const now = e.timeStamp;
+      if (now - lastWheel > WHEEL_IDLE_MS) wheelArmed = atTop();
+      lastWheel = now;
+      if (!atTop()) wheelArmed = false;
+      if (!wheelArmed || !live.current.enabled || e.deltaY >= 0) {
         wheelTotal = 0;
         return;
       }
@@ -117,6 +118,8 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
       clearTimeout(wheelTimer);
       if (distance >= PULL_TRIGGER) {
         wheelTotal = 0;
+        // The rest of this gesture does not pull again.
+        wheelArmed = false;
         release();
         return;
       }
@@ -146,7 +149,8 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
     };
   }, []);
 
-  const spinning = started && !!refreshing;
+  // As on phones: the spinner shows for as long as the screen says it is refreshing.
+  const spinning = !!refreshing;
   const shown = spinning ? PULL_TRIGGER : pull;
   const progress = Math.min(1, pull / PULL_TRIGGER);
   // The scroller's own box, less its scrolling: only the scroller inside scrolls.

@@ -88,13 +88,11 @@ function writeIndex(faces: { family: string; href: string }[]): void {
   const fontFaces = faces
     .map((f) => `@font-face { font-family: '${f.family}'; src: url('${f.href}') format('woff2'); font-display: swap; }`)
     .join('\n      ');
-  const preloads = faces.map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin />`).join('\n    ');
   const html = template
     .replaceAll('{{BACKGROUND}}', SCHEME.background)
     .replaceAll('{{INDICATOR}}', SCHEME.primary)
     .replaceAll('{{TRACK}}', SCHEME.surfaceVariant)
-    .replace('{{FONT_FACES}}', fontFaces)
-    .replace('{{PRELOADS}}', preloads);
+    .replace('{{FONT_FACES}}', fontFaces);
   put(path.join(PUBLIC_DIR, 'index.html'), html);
 }
 

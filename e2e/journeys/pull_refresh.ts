@@ -21,6 +21,8 @@ async function pull(page: Page, list: Locator, how: Gesture): Promise<void> {
     const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
     for (let dy = 20; dy <= 260; dy += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+    // The indicator follows the finger before it lets go.
+    await seen(byTestId(page, 'pull-refresh-indicator'), 'the refresh indicator during a touch pull');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   } else if (how === 'mouse') {
@@ -51,21 +53,41 @@ async function pullReloads(page: Page, list: Locator, how: Gesture, paths: strin
   assert.deepEqual([...new Set(seenPaths)].sort(), [...paths].sort(), `${what}: loads after a ${how} pull`);
 }
 
-/** A small move at the top, or a scroll further down, sends nothing. */
-async function shortPullIsNothing(page: Page, list: Locator, what: string): Promise<void> {
+/** Runs `act` and checks that it sent no request to the backend. */
+async function sendsNothing(page: Page, what: string, act: () => Promise<void>): Promise<void> {
   let sent = 0;
   const onRequest = (r: Request) => {
     if (new URL(r.url()).pathname.startsWith('/api/')) sent++;
   };
   page.on('request', onRequest);
+  try {
+    await act();
+    // Room for a load that should not come.
+    await page.waitForTimeout(500);
+  } finally {
+    page.off('request', onRequest);
+  }
+  assert.equal(sent, 0, what);
+}
+
+/** A short drag, and a wheel flick that only reaches the top on its way, reload nothing. */
+async function nearMissesSendNothing(page: Page, list: Locator, what: string): Promise<void> {
   const { x, y } = await startPoint(list);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 60, { steps: 4 });
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-  page.off('request', onRequest);
-  assert.equal(sent, 0, `${what}: a short drag reloads nothing`);
+  await sendsNothing(page, `${what}: a short drag reloads nothing`, async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 60, { steps: 4 });
+    await page.mouse.up();
+  });
+  await sendsNothing(page, `${what}: a wheel flick back to the top reloads nothing`, async () => {
+    await page.mouse.move(x, y);
+    await page.mouse.wheel(0, 400);
+    await until(async () => (await list.evaluate((el) => el.scrollTop)) > 0, `${what} scrolled down`);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+    await until(async () => (await list.evaluate((el) => el.scrollTop)) === 0, `${what} back at the top`);
+  });
+  // The next gesture starts at the top and may pull.
+  await page.waitForTimeout(400);
 }
 
 async function expectPageWontReload(page: Page, list: Locator): Promise<void> {
@@ -82,7 +104,7 @@ export async function run(h: Harness): Promise<void> {
   await seen(cards(page), 'cards on the visitor home');
   await seen(text(page, 'Produk Terlaris'), 'best sellers');
   await expectPageWontReload(page, home);
-  await shortPullIsNothing(page, home, 'home');
+  await nearMissesSendNothing(page, home, 'home');
   for (const how of ['touch', 'mouse', 'wheel'] as Gesture[]) {
     await pullReloads(page, home, how, ['/api/produk', '/api/produk/terlaris'], 'home');
     await seen(cards(page), `cards again after a ${how} pull`);
