@@ -8,13 +8,14 @@ import * as loginOtp from './journeys/login_otp';
 import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
 import * as pullRefresh from './journeys/pull_refresh';
+import * as firstPaint from './journeys/first_paint';
 
 interface Journey {
   name: string;
   run(h: Harness): Promise<void>;
 }
 
-const JOURNEYS: Journey[] = [onboarding, visitorBrowse, loginOtp, registerLogin, controls, pullRefresh];
+const JOURNEYS: Journey[] = [onboarding, visitorBrowse, loginOtp, registerLogin, controls, pullRefresh, firstPaint];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
