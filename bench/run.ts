@@ -156,7 +156,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const results: Record<string, { products: number; s: Sample[] }> = {};
   const cold: { app: ColdStart[]; bare: ColdStart[] } = { app: [], bare: [] };
-  const scrolls: ScrollSample[] = [];
+  const scrolls: { app: ScrollSample[]; bare: ScrollSample[] } = { app: [], bare: [] };
   try {
     // Same port for both seeds: the address baked into the build stays right.
     for (const seed of ['demo', 'large'] as Seed[]) {
@@ -179,7 +179,15 @@ async function main(): Promise<void> {
             await bare.close();
           }
         } else {
-          for (let i = 0; i < RUNS; i++) scrolls.push(await scrollSample(browser, backend.origin));
+          const bare = await startBackend({ port: barePort, webDir: bareDir, seed: 'large' });
+          try {
+            for (let i = 0; i < RUNS; i++) {
+              scrolls.app.push(await scrollSample(browser, backend.origin));
+              scrolls.bare.push(await scrollSample(browser, bare.origin, true));
+            }
+          } finally {
+            await bare.close();
+          }
         }
       } finally {
         await backend.close();
@@ -217,12 +225,18 @@ async function main(): Promise<void> {
   console.log(`first_screen_ms_fast3g_cpu4x: ${coldMed(cold.app, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_screen_ms_fast3g_cpu4x_bare: ${coldMed(cold.bare, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_screen_ratio_vs_bare: ${(coldMed(cold.app, 'firstScreenMs') / coldMed(cold.bare, 'firstScreenMs')).toFixed(2)}`);
-  const scrollMed = (k: keyof ScrollSample) => median(scrolls.map((x) => x[k]));
-  console.log(`scroll_large_cpu4x_long_task_ms: ${scrollMed('longTaskMs').toFixed(0)}`);
-  console.log(`scroll_large_cpu4x_long_tasks: ${scrollMed('longTasks')}`);
-  console.log(`scroll_large_cpu4x_cards_drawn: ${scrollMed('cardsDrawn')}`);
-  console.log(`scroll_large_cpu4x_long_task_ms_per_card: ${(scrollMed('longTaskMs') / Math.max(1, scrollMed('cardsDrawn'))).toFixed(2)}`);
-  console.log(`scroll_large_cpu4x_duration_ms: ${scrollMed('scrollMs').toFixed(0)}`);
+  const scrollMed = (xs: ScrollSample[], k: keyof ScrollSample) => median(xs.map((x) => x[k]));
+  const perCard = (xs: ScrollSample[]) => scrollMed(xs, 'longTaskMs') / Math.max(1, scrollMed(xs, 'cardsDrawn'));
+  for (const [suffix, xs] of [
+    ['', scrolls.app],
+    ['_bare', scrolls.bare],
+  ] as const) {
+    console.log(`scroll_large_cpu4x_long_task_ms${suffix}: ${scrollMed(xs, 'longTaskMs').toFixed(0)}`);
+    console.log(`scroll_large_cpu4x_cards_drawn${suffix}: ${scrollMed(xs, 'cardsDrawn')}`);
+    console.log(`scroll_large_cpu4x_long_task_ms_per_card${suffix}: ${perCard(xs).toFixed(2)}`);
+    console.log(`scroll_large_cpu4x_duration_ms${suffix}: ${scrollMed(xs, 'scrollMs').toFixed(0)}`);
+  }
+  console.log(`scroll_long_task_per_card_ratio_vs_bare: ${(perCard(scrolls.app) / perCard(scrolls.bare)).toFixed(2)}`);
 }
 
 main().then(

@@ -25,16 +25,21 @@ const WATCH = `
 })();
 `;
 
-export async function scrollSample(browser: Browser, origin: string): Promise<ScrollSample> {
+/** `bare`: the plain list of the yardstick app instead of the visitor home. */
+export async function scrollSample(browser: Browser, origin: string, bare = false): Promise<ScrollSample> {
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
   try {
     await context.addInitScript('globalThis.__name ??= (f) => f;');
     await context.addInitScript(WATCH);
     const page = await context.newPage();
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Lewati', exact: true }).filter({ visible: true }).click();
-    await page.getByRole('heading', { name: 'LOGIN', exact: true }).filter({ visible: true }).waitFor();
-    await page.getByRole('button', { name: 'Lewati', exact: true }).filter({ visible: true }).click();
+    if (bare) {
+      await page.goto('/?list');
+    } else {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Lewati', exact: true }).filter({ visible: true }).click();
+      await page.getByRole('heading', { name: 'LOGIN', exact: true }).filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: 'Lewati', exact: true }).filter({ visible: true }).click();
+    }
     await page.locator('[data-testid^="produk-card-"]').first().waitFor();
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
