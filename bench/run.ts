@@ -226,7 +226,7 @@ async function main(): Promise<void> {
   console.log(`first_screen_ms_fast3g_cpu4x_bare: ${coldMed(cold.bare, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_screen_ratio_vs_bare: ${(coldMed(cold.app, 'firstScreenMs') / coldMed(cold.bare, 'firstScreenMs')).toFixed(2)}`);
   const scrollMed = (xs: ScrollSample[], k: keyof ScrollSample) => median(xs.map((x) => x[k]));
-  const perCard = (xs: ScrollSample[]) => scrollMed(xs, 'longTaskMs') / Math.max(1, scrollMed(xs, 'cardsDrawn'));
+  const perCard = (xs: ScrollSample[], k: keyof ScrollSample = 'longTaskMs') => scrollMed(xs, k) / Math.max(1, scrollMed(xs, 'cardsDrawn'));
   for (const [suffix, xs] of [
     ['', scrolls.app],
     ['_bare', scrolls.bare],
@@ -234,9 +234,12 @@ async function main(): Promise<void> {
     console.log(`scroll_large_cpu4x_long_task_ms${suffix}: ${scrollMed(xs, 'longTaskMs').toFixed(0)}`);
     console.log(`scroll_large_cpu4x_cards_drawn${suffix}: ${scrollMed(xs, 'cardsDrawn')}`);
     console.log(`scroll_large_cpu4x_long_task_ms_per_card${suffix}: ${perCard(xs).toFixed(2)}`);
+    console.log(`scroll_large_cpu4x_busy_ms${suffix}: ${scrollMed(xs, 'busyMs').toFixed(0)}`);
+    console.log(`scroll_large_cpu4x_busy_ms_per_card${suffix}: ${perCard(xs, 'busyMs').toFixed(2)}`);
     console.log(`scroll_large_cpu4x_duration_ms${suffix}: ${scrollMed(xs, 'scrollMs').toFixed(0)}`);
   }
   console.log(`scroll_long_task_per_card_ratio_vs_bare: ${(perCard(scrolls.app) / perCard(scrolls.bare)).toFixed(2)}`);
+  console.log(`scroll_busy_per_card_ratio_vs_bare: ${(perCard(scrolls.app, 'busyMs') / perCard(scrolls.bare, 'busyMs')).toFixed(2)}`);
 }
 
 main().then(

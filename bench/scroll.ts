@@ -6,6 +6,8 @@ import { CPU_SLOWDOWN } from './first_paint';
 
 export interface ScrollSample {
   longTaskMs: number;
+  /** All main-thread work during the scroll, long tasks or not. */
+  busyMs: number;
   longTasks: number;
   cardsDrawn: number;
   scrollMs: number;
@@ -44,6 +46,12 @@ export async function scrollSample(browser: Browser, origin: string, bare = fals
     await page.waitForLoadState('networkidle');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    const taskSeconds = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    };
+    const busyBefore = await taskSeconds();
     // A flick every frame: 1,500 px a frame to the end of the list.
     const scrollMs = await page.evaluate(async () => {
       const w = (globalThis as unknown as { __scroll: { on: boolean } }).__scroll;
@@ -63,12 +71,13 @@ export async function scrollSample(browser: Browser, origin: string, bare = fals
       await new Promise((r) => setTimeout(r, 1500));
       return performance.now() - t0;
     });
+    const busyMs = ((await taskSeconds()) - busyBefore) * 1000;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const r = await page.evaluate(() => {
       const w = (globalThis as unknown as { __scroll: { longTaskMs: number; longTasks: number; ids: Set<string> } }).__scroll;
       return { longTaskMs: w.longTaskMs, longTasks: w.longTasks, cardsDrawn: w.ids.size };
     });
-    return { ...r, scrollMs };
+    return { ...r, busyMs, scrollMs };
   } finally {
     await context.close();
   }

@@ -12,7 +12,9 @@ async function main(): Promise<void> {
   try {
     for (let i = 0; i < Number(process.env.BENCH_RUNS ?? 3); i++) {
       const s = await scrollSample(browser, backend.origin);
-      console.log(`scroll: ${s.longTaskMs.toFixed(0)} ms in ${s.longTasks} long tasks, ${s.cardsDrawn} cards, ${s.scrollMs.toFixed(0)} ms`);
+      console.log(
+        `scroll: busy ${s.busyMs.toFixed(0)} ms, long tasks ${s.longTaskMs.toFixed(0)} ms in ${s.longTasks} long tasks, ${s.cardsDrawn} cards, ${s.scrollMs.toFixed(0)} ms`,
+      );
     }
   } finally {
     await browser.close();
