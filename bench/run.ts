@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
 import { buildBare, coldStart, type ColdStart } from './first_paint';
 import { scrollSample, type ScrollSample } from './scroll';
+import { benchServer } from './server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = path.join(ROOT, 'bench', '.out');
@@ -134,6 +135,7 @@ async function productCount(origin: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'server') return benchServer();
   await mkdir(OUT, { recursive: true });
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const webDir = path.join(OUT, `web-${port}`);
@@ -240,6 +242,7 @@ async function main(): Promise<void> {
   }
   console.log(`scroll_long_task_per_card_ratio_vs_bare: ${(perCard(scrolls.app) / perCard(scrolls.bare)).toFixed(2)}`);
   console.log(`scroll_busy_per_card_ratio_vs_bare: ${(perCard(scrolls.app, 'busyMs') / perCard(scrolls.bare, 'busyMs')).toFixed(2)}`);
+  if (process.env.BENCH_ONLY !== 'web') await benchServer();
 }
 
 main().then(

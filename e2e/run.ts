@@ -9,13 +9,27 @@ import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
 import * as pullRefresh from './journeys/pull_refresh';
 import * as firstPaint from './journeys/first_paint';
+import * as systemBack from './journeys/system_back';
+import * as keyboard from './journeys/keyboard';
+import * as wideLayout from './journeys/wide_layout';
 
 interface Journey {
   name: string;
   run(h: Harness): Promise<void>;
 }
 
-const JOURNEYS: Journey[] = [onboarding, visitorBrowse, loginOtp, registerLogin, controls, pullRefresh, firstPaint];
+const JOURNEYS: Journey[] = [
+  onboarding,
+  visitorBrowse,
+  loginOtp,
+  registerLogin,
+  controls,
+  systemBack,
+  keyboard,
+  wideLayout,
+  pullRefresh,
+  firstPaint,
+];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
