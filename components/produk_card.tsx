@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { Produk } from '../models/produk';
-import { CARD_SURFACE, PRICE_BLUE } from '../theme/colors';
+import { CARD_SURFACE, PRESSED_LAYER, PRICE_BLUE } from '../theme/colors';
 import { weight } from '../theme/fonts';
 import { ProdukImage } from './produk_image';
 
@@ -21,6 +21,8 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
   return (
     <TouchableRipple
       onPress={() => onPress(produk)}
+      rippleColor={PRESSED_LAYER}
+      underlayColor={PRESSED_LAYER}
       style={[styles.card, { borderColor: theme.colors.outlineVariant }]}
       borderless
       accessibilityRole="button"

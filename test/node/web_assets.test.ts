@@ -1,4 +1,4 @@
-import { SEED_COLOR } from '../../theme/colors';
+import { PRESSED_LAYER, SEED_COLOR } from '../../theme/colors';
 import { SCHEME } from '../../theme/scheme';
 import { colorsFromSeed } from '../../theme/scheme_from_seed';
 import { collectIcons, glyphNamesIn, readGlyphMap, unknownIconsIn } from '../../scripts/icon_names';
@@ -43,5 +43,11 @@ describe('icons shipped to the browser', () => {
 describe('colour scheme', () => {
   it('the stored scheme is the one the seed gives', () => {
     expect(SCHEME).toEqual(colorsFromSeed(SEED_COLOR));
+  });
+
+  it("the cards' pressed layer is the one Paper would work out", () => {
+    // Paper's own colour library, as its ripple reads it.
+    const color = require('color') as (c: string) => { alpha(a: number): { rgb(): { string(): string } } };
+    expect(PRESSED_LAYER).toBe(color(SCHEME.onSurface).alpha(0.12).rgb().string());
   });
 });
