@@ -44,6 +44,11 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
       startY = null;
       show(0);
     };
+    // Only the click that ends a drag is swallowed, not a later one.
+    const endDrag = () => {
+      if (startY !== null) release();
+      if (dragged) setTimeout(() => (dragged = false), 0);
+    };
     const begin = (y: number) => {
       startY = live.current.enabled && atTop() ? y : null;
       dragged = false;
@@ -69,9 +74,7 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
     const onTouchMove = (e: TouchEvent) => {
       if (e.touches.length === 1 && move(e.touches[0]!.clientY) && e.cancelable) e.preventDefault();
     };
-    const onTouchEnd = () => {
-      if (startY !== null) release();
-    };
+    const onTouchEnd = endDrag;
 
     // A mouse drags the list down the same way; touch and pen go through the touch events.
     const onMouseMove = (e: PointerEvent) => {
@@ -82,7 +85,7 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
       window.removeEventListener('pointerup', onMouseUp);
       window.removeEventListener('pointercancel', onMouseUp);
       document.body.style.userSelect = '';
-      if (startY !== null) release();
+      endDrag();
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
@@ -138,6 +141,8 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
     node.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       clearTimeout(wheelTimer);
+      // Leaving mid-drag refreshes nothing.
+      startY = null;
       onMouseUp();
       node.removeEventListener('touchstart', onTouchStart);
       node.removeEventListener('touchmove', onTouchMove);

@@ -110,8 +110,12 @@ export async function run(h: Harness): Promise<void> {
     await seen(cards(page), `cards again after a ${how} pull`);
     await seen(text(page, 'Produk Terlaris'), `best sellers again after a ${how} pull`);
   }
-  // The drags started on the search pill: letting go opened nothing.
+  // The drags started on the search pill: letting go opened nothing, but a tap after them still does.
   await seen(home, 'home still shown after the pulls');
+  await button(page, 'Cari').click();
+  await seen(text(page, 'Cari Produk'), 'search opened by a tap after the pulls');
+  await button(page, 'Kembali').first().click();
+  await seen(home, 'home again');
 
   await button(page, 'Lihat Semua').click();
   const kategori = byTestId(page, 'kategori-list');
