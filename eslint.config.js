@@ -29,6 +29,7 @@ module.exports = defineConfig([
       'navigation/**',
       'pages/**',
       'platform/**',
+      'readers/**',
       'services/**',
       'session/**',
       'theme/**',

@@ -12,6 +12,7 @@ import * as firstPaint from './journeys/first_paint';
 import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
 import * as wideLayout from './journeys/wide_layout';
+import * as profile from './journeys/profile';
 
 interface Journey {
   name: string;
@@ -23,6 +24,7 @@ const JOURNEYS: Journey[] = [
   visitorBrowse,
   loginOtp,
   registerLogin,
+  profile,
   controls,
   systemBack,
   keyboard,
