@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page, Request } from 'playwright-core';
 import type { Harness } from '../harness';
-import { button, byTestId, cards, seen, skipOnboarding, text, until } from '../lib';
+import { button, byTestId, cards, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
 
 export const name = 'pull-refresh';
 
@@ -141,6 +141,17 @@ export async function run(h: Harness): Promise<void> {
     assert.equal(await cards(page).count(), before, `same cards after a ${how} pull`);
   }
   await seen(text(page, 'Produk: Merchandise'), 'still on Merchandise');
+
+  // The customer's profile is pulled the same way, its spinner shown while it reloads.
+  const customer = (await h.newPage()).page;
+  await skipOnboarding(customer);
+  await loginWithCode(customer, 'demo@tintaraya.test', (e) => h.outbox(e));
+  await tab(customer, 'Profile').click();
+  const profile = byTestId(customer, 'profile-list');
+  await seen(profile, 'profile');
+  await until(async () => (await byTestId(customer, 'profile-list').getByRole('textbox').count()) > 0, 'profile fields');
+  await expectPageWontReload(customer, profile);
+  for (const how of ['touch', 'mouse', 'wheel'] as Gesture[]) await pullReloads(customer, profile, how, ['/api/me'], 'profile');
 }
 
 /** The address of Merchandise's products, from the backend's own category list. */
