@@ -152,6 +152,15 @@ export async function run(h: Harness): Promise<void> {
   await until(async () => (await byTestId(customer, 'profile-list').getByRole('textbox').count()) > 0, 'profile fields');
   await expectPageWontReload(customer, profile);
   for (const how of ['touch', 'mouse', 'wheel'] as Gesture[]) await pullReloads(customer, profile, how, ['/api/me'], 'profile');
+
+  // The customer's orders, pulled on whatever the list holds (rows or the empty text).
+  await tab(customer, 'Pesanan Saya').click();
+  const orders = byTestId(customer, 'orders-list');
+  await seen(orders, 'orders list');
+  for (const how of ['touch', 'mouse', 'wheel'] as Gesture[]) {
+    await pullReloads(customer, orders, how, ['/api/orders'], 'orders');
+    await seen(orders, `orders list again after a ${how} pull`);
+  }
 }
 
 /** The address of Merchandise's products, from the backend's own category list. */
