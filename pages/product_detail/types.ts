@@ -107,6 +107,8 @@ export interface DetailProdukLayoutProps {
   readonly designFiles: ReactNode;
   /** The content of the bottom bar: one full-width button 50 high, usually `<BottomButton .../>`. */
   readonly bottomButton: ReactNode;
+  /** Enter in the quantity field runs this (pass the bottom button's action); without it Enter moves to the notes. */
+  readonly onSubmit?: () => void;
 }
 
 /** Props of `BottomButton`: the bottom bar's one full-width button, 50 high. */
