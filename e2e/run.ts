@@ -4,6 +4,7 @@ import path from 'node:path';
 import { closeContexts, OUT_DIR, startHarness, type Harness } from './harness';
 import * as onboarding from './journeys/onboarding';
 import * as visitorBrowse from './journeys/visitor_browse';
+import * as visitorDetail from './journeys/visitor_detail';
 import * as loginOtp from './journeys/login_otp';
 import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
@@ -13,7 +14,7 @@ interface Journey {
   run(h: Harness): Promise<void>;
 }
 
-const JOURNEYS: Journey[] = [onboarding, visitorBrowse, loginOtp, registerLogin, controls];
+const JOURNEYS: Journey[] = [onboarding, visitorBrowse, visitorDetail, loginOtp, registerLogin, controls];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {

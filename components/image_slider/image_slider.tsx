@@ -34,7 +34,12 @@ export function ImageSlider({ urls, index, onSelect, resetKey }: Props) {
   }
 
   const count = urls.length;
-  const pages = urls.map((uri, i) => <SliderImage key={`${i}:${uri}`} uri={uri} size="page" label={`Gambar ${i + 1} dari ${count}`} />);
+  // Pages of a horizontal scroller take no height from it: each is given the pager's.
+  const pages = urls.map((uri, i) => (
+    <View key={`${i}:${uri}`} style={styles.page}>
+      <SliderImage uri={uri} size="page" label={`Gambar ${i + 1} dari ${count}`} />
+    </View>
+  ));
   const onThumb = (i: number) => {
     onSelect(i);
     pager.current?.animateTo(i);
@@ -70,6 +75,7 @@ export function ImageSlider({ urls, index, onSelect, resetKey }: Props) {
 
 const styles = StyleSheet.create({
   pager: { height: SLIDER_HEIGHT, width: '100%', borderRadius: 12, overflow: 'hidden' },
+  page: { height: SLIDER_HEIGHT },
   empty: { backgroundColor: DETAIL_COLORS.tile, alignItems: 'center', justifyContent: 'center' },
   strip: { gap: 8, paddingVertical: 8 },
   thumb: { width: THUMB, height: THUMB, borderRadius: 8, overflow: 'hidden' },
