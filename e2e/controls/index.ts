@@ -1,4 +1,5 @@
 // Every section of the controls journey beyond the catalogue and login walk, in order.
+import { detailVisitor } from './detail_visitor';
 import type { ControlsSection } from './section';
 
-export const SECTIONS: ControlsSection[] = [];
+export const SECTIONS: ControlsSection[] = [detailVisitor];
