@@ -39,8 +39,8 @@ function Harness({ variant }: { variant: DetailVariant }) {
 
 const Stack = createNativeStackNavigator();
 
-async function open(variant: DetailVariant, answer: Answer) {
-  server.script((req) => (req.url === '/api/produk/8' ? answer : json({}, 404)));
+/** The screen, its detail request answered by the server's current script. */
+async function mount(variant: DetailVariant) {
   render(
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>
@@ -55,7 +55,26 @@ async function open(variant: DetailVariant, answer: Answer) {
     </SafeAreaProvider>,
   );
   await screen.findByText('Detail Produk');
-  await waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+}
+
+const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+
+async function open(variant: DetailVariant, answer: Answer) {
+  server.script((req) => (req.url === '/api/produk/8' ? answer : json({}, 404)));
+  await mount(variant);
+  await badgeGone();
+}
+
+/** Holds the detail answer back until the test releases it. */
+function heldAnswer(answer: Answer): () => void {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  server.script(async (req) => {
+    if (req.url !== '/api/produk/8') return json({}, 404);
+    await gate;
+    return answer;
+  });
+  return () => release();
 }
 
 const selected = () => String(screen.getByTestId('selected-id').props.children);
@@ -73,6 +92,19 @@ function swipeTo(page: number) {
 const entries = (list: unknown[]) => json({ data: { id: 8, nama_produk: 'Stiker', harga: 500, images: [url('a')], images_with_id: list } });
 
 describe('customer: pictures with identifiers', () => {
+  it('before the load: the received pictures and no identifier; after it: the entries and the first identifier', async () => {
+    const release = heldAnswer(entries([{ id: 5, url: url('lima') }]));
+    await mount('user');
+    expect(thumbCount()).toBe(2);
+    expect(JSON.stringify(thumbUris())).toContain('r1.png');
+    expect(selected()).toBe('null');
+    await act(async () => release());
+    await badgeGone();
+    expect(thumbCount()).toBe(1);
+    expect(JSON.stringify(thumbUris())).toContain('lima.png');
+    expect(selected()).toBe('5');
+  });
+
   it('shows the entries, selects the first identifier, and follows the page in view', async () => {
     await open(
       'user',
@@ -138,31 +170,12 @@ describe('visitor: the same slider without identifiers', () => {
 
 describe('the page in view across a reload', () => {
   it('starts again at the first picture after the load', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    server.script(async (req) => {
-      if (req.url !== '/api/produk/8') return json({}, 404);
-      await gate;
-      return json({ data: { id: 8, nama_produk: 'Stiker', images: [url('n1'), url('n2'), url('n3')] } });
-    });
-    render(
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <MessageBarHost>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Detail">{() => <Harness variant="pengunjung" />}</Stack.Screen>
-              </Stack.Navigator>
-            </NavigationContainer>
-          </MessageBarHost>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
-    await screen.findByText('Detail Produk');
+    const release = heldAnswer(json({ data: { id: 8, nama_produk: 'Stiker', images: [url('n1'), url('n2'), url('n3')] } }));
+    await mount('pengunjung');
     swipeTo(1);
     expect(screen.getByTestId('slider-dots').props.accessibilityLabel).toBe('Gambar 2 dari 2');
     await act(async () => release());
-    await waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+    await badgeGone();
     expect(screen.getByTestId('slider-dots').props.accessibilityLabel).toBe('Gambar 1 dari 3');
   });
 });
