@@ -8,13 +8,14 @@ import * as visitorDetail from './journeys/visitor_detail';
 import * as loginOtp from './journeys/login_otp';
 import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
+import * as customerOrder from './journeys/customer_order';
 
 interface Journey {
   name: string;
   run(h: Harness): Promise<void>;
 }
 
-const JOURNEYS: Journey[] = [onboarding, visitorBrowse, visitorDetail, loginOtp, registerLogin, controls];
+const JOURNEYS: Journey[] = [onboarding, visitorBrowse, visitorDetail, loginOtp, registerLogin, customerOrder, controls];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {

@@ -1,0 +1,42 @@
+// Steps shared by the customer's order journey and its controls section.
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
+import { button, byTestId, loginWithCode, seen, skipOnboarding, text } from './lib';
+
+export const DEMO_EMAIL = 'demo@tintaraya.test';
+
+export interface DesignUpload {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A fresh device, logged in as the demo customer, on the detail of the product found by `query`. */
+export async function openCustomerDetail(h: Harness, query: string, id: number): Promise<{ page: Page; token: string }> {
+  const { page } = await h.newPage();
+  await skipOnboarding(page);
+  const { token } = await loginWithCode(page, DEMO_EMAIL, h.outbox);
+  await seen(byTestId(page, 'beranda-list'), 'customer home');
+  await button(page, 'Cari').click();
+  await seen(text(page, 'Cari Produk'), 'search');
+  const input = byTestId(page, 'search-input');
+  await input.fill(query);
+  await input.press('Enter');
+  const card = byTestId(page, `produk-card-${id}`);
+  await seen(card, `card ${id} in the results for "${query}"`);
+  const detail = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/produk/${id}`);
+  await card.first().click();
+  await seen(byTestId(page, 'detail-produk-user'), 'customer product detail');
+  await detail;
+  return { page, token };
+}
+
+/** Opens the sheet and feeds the browser's file dialog. */
+export async function pickDesignFiles(page: Page, files: DesignUpload[]): Promise<void> {
+  await button(page, 'Pilih / Ambil File Desain').click();
+  await seen(button(page, 'Pilih dari File / Galeri'), 'file entry of the sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Pilih dari File / Galeri').click();
+  await (await chooser).setFiles(files);
+  for (const f of files) await seen(text(page, f.name), `row of ${f.name}`);
+}
