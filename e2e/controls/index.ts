@@ -1,5 +1,6 @@
 // Every section of the controls journey beyond the catalogue and login walk, in order.
+import { detailCustomer } from './detail_customer';
 import { detailVisitor } from './detail_visitor';
 import type { ControlsSection } from './section';
 
-export const SECTIONS: ControlsSection[] = [detailVisitor];
+export const SECTIONS: ControlsSection[] = [detailVisitor, detailCustomer];
