@@ -38,14 +38,18 @@ async function dotsSay(page: Page, label: string): Promise<void> {
   await until(async () => (await byTestId(page, 'slider-dots').getAttribute('aria-label')) === label, `dots at "${label}"`);
 }
 
-/** The slider's pager resting on the page `n`, so a running move cannot undo a swipe. */
+/** The slider's pager resting on page `n` for two polls in a row, so a finishing move cannot undo a swipe. */
 async function pagerOn(page: Page, n: number): Promise<void> {
+  let hits = 0;
   await until(
-    async () =>
-      byTestId(page, 'slider-pager').evaluate((root, want) => {
+    async () => {
+      const on = await byTestId(page, 'slider-pager').evaluate((root, want) => {
         const el = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find((e) => e.scrollWidth > e.clientWidth + 10);
         return !!el && Math.abs(el.scrollLeft - want * el.clientWidth) < 2;
-      }, n),
+      }, n);
+      hits = on ? hits + 1 : 0;
+      return hits >= 2;
+    },
     `pager on page ${n + 1}`,
   );
 }
@@ -97,11 +101,19 @@ export async function run(h: Harness): Promise<void> {
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/orders')) orders.push(r.url());
   });
+  // Enter in the quantity does what the bottom button does; a tap beside the sheet closes it.
+  const sheetText = text(page, 'Untuk memesan produk, silakan masuk atau daftar dulu.');
+  await byTestId(page, 'detail-qty').press('Enter');
+  await seen(sheetText, 'sheet after Enter in the quantity');
+  await page.getByLabel('Tutup').first().click();
+  await gone(sheetText, 'sheet after a tap beside it');
+  await seen(text(page, 'Rp 37.500'), 'the form as it was after the sheet closed');
+
   await button(page, 'Masuk / Daftar untuk Pesan').click();
-  await seen(text(page, 'Untuk memesan produk, silakan masuk atau daftar dulu.'), 'login-or-register sheet');
+  await seen(sheetText, 'login-or-register sheet');
   await button(page, 'Daftar').waitFor();
   await button(page, 'Masuk').click();
   await seen(heading(page, 'LOGIN'), 'login screen after "Masuk"');
-  await gone(text(page, 'Untuk memesan produk, silakan masuk atau daftar dulu.'), 'the sheet over the login screen');
+  await gone(sheetText, 'the sheet over the login screen');
   assert.deepEqual(orders, [], 'a visitor sent an order');
 }
