@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
+import { benchUpload } from './upload';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = path.join(ROOT, 'bench', '.out');
@@ -162,6 +163,7 @@ async function main(): Promise<void> {
         await backend.close();
       }
     }
+    await benchUpload(browser, port, webDir);
   } finally {
     await browser.close();
     if (!reuse) await rm(webDir, { recursive: true, force: true });
