@@ -1,4 +1,5 @@
 // Steps shared by the customer's order journey and its controls section.
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
 import { button, byTestId, loginWithCode, seen, skipOnboarding, text } from './lib';
@@ -31,12 +32,15 @@ export async function openCustomerDetail(h: Harness, query: string, id: number):
   return { page, token };
 }
 
-/** Opens the sheet and feeds the browser's file dialog. */
-export async function pickDesignFiles(page: Page, files: DesignUpload[]): Promise<void> {
+/** Opens the sheet and feeds the browser's file dialog, with files in memory or paths on disk. */
+export async function pickDesignFiles(page: Page, files: DesignUpload[] | string[]): Promise<void> {
   await button(page, 'Pilih / Ambil File Desain').click();
   await seen(button(page, 'Pilih dari File / Galeri'), 'file entry of the sheet');
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Pilih dari File / Galeri').click();
   await (await chooser).setFiles(files);
-  for (const f of files) await seen(text(page, f.name), `row of ${f.name}`);
+  for (const f of files) {
+    const name = typeof f === 'string' ? path.basename(f) : f.name;
+    await seen(text(page, name), `row of ${name}`);
+  }
 }

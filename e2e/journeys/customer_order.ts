@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Harness } from '../harness';
 import { button, byTestId, gone, seen, text, until } from '../lib';
 import { openCustomerDetail, pickDesignFiles, type DesignUpload } from '../customer_detail';
@@ -10,11 +13,33 @@ const SPANDUK = { id: 1, query: 'Spanduk Flexi' };
 const SUCCESS = 'Pesanan berhasil dibuat! Status: menunggu persetujuan admin.';
 
 export async function run(h: Harness): Promise<void> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'customer-order-'));
+  try {
+    await order(h, dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function order(h: Harness, dir: string): Promise<void> {
   const { page, token } = await openCustomerDetail(h, SPANDUK.query, SPANDUK.id);
   await byTestId(page, 'detail-panjang').fill('1,5');
   await byTestId(page, 'detail-lebar').fill('2');
   await byTestId(page, 'detail-qty').fill('2');
   await byTestId(page, 'detail-keterangan').fill('  Warna cerah, logo di kiri  ');
+
+  // A file deleted after it was picked fails as itself; nothing typed or picked is lost.
+  const vanishing = path.join(dir, 'hilang.pdf');
+  await writeFile(vanishing, '%PDF-1.4 hilang\n');
+  await pickDesignFiles(page, [vanishing]);
+  await unlink(vanishing);
+  await button(page, 'Beli Sekarang').click();
+  await button(page, 'Ya, Pesan').click();
+  await seen(text(page, 'Error: Error: Berkas "hilang.pdf" tidak dapat dibaca'), 'the vanished file named');
+  assert.equal(await byTestId(page, 'detail-panjang').inputValue(), '1,5');
+  assert.equal(await byTestId(page, 'detail-keterangan').inputValue(), '  Warna cerah, logo di kiri  ');
+  await button(page, 'Hapus hilang.pdf').click();
+  await gone(text(page, 'hilang.pdf'), 'the removed row');
 
   const files: DesignUpload[] = [
     { name: 'depan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 desain depan\n') },
