@@ -4,6 +4,8 @@ import { openCustomerDetail, pickDesignFiles } from '../customer_detail';
 import { button, byTestId, gone, seen, text } from '../lib';
 import type { ControlsSection } from './section';
 
+const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
 /** Scrolls the detail body to a share of its height (0 top, 1 bottom). */
 async function scrollBody(page: Page, share: number): Promise<void> {
   await byTestId(page, 'detail-produk-user').evaluate((root, s) => {
@@ -33,6 +35,12 @@ export const detailCustomer: ControlsSection = {
       { name: 'brosur-lipat-tiga-halaman-depan-dan-belakang-final.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') },
       { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('PNG') },
     ]);
+    // The browser's camera is a file input too; a photo joins the list as a third row.
+    await button(page, 'Pilih / Ambil File Desain').click();
+    const shot = page.waitForEvent('filechooser');
+    await button(page, 'Ambil Foto dari Kamera').click();
+    await (await shot).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1X1, 'base64') });
+    await seen(text(page, 'foto.png'), 'the photo in the list');
     await scrollBody(page, 0.6);
     await check(page, 'customer detail, file list');
     await scrollBody(page, 1);
