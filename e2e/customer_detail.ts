@@ -12,11 +12,28 @@ export interface DesignUpload {
   buffer: Buffer;
 }
 
-/** A fresh device, logged in as the demo customer, on the detail of the product found by `query`. */
-export async function openCustomerDetail(h: Harness, query: string, id: number): Promise<{ page: Page; token: string }> {
+/** A customer of its own, so the orders a journey places are not in another journey's lists. */
+export async function registerCustomer(h: Harness, name: string): Promise<string> {
+  const email = `${name}-${Date.now().toString(36)}@tintaraya.test`;
+  const res = await fetch(`${h.origin}/api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name, email, password: 'rahasia123' }),
+  });
+  if (res.status !== 201) throw new Error(`registration of ${email} answered ${res.status}`);
+  return email;
+}
+
+/** A fresh device, logged in as `email`, on the detail of the product found by `query`. */
+export async function openCustomerDetail(
+  h: Harness,
+  query: string,
+  id: number,
+  email = DEMO_EMAIL,
+): Promise<{ page: Page; token: string }> {
   const { page } = await h.newPage();
   await skipOnboarding(page);
-  const { token } = await loginWithCode(page, DEMO_EMAIL, h.outbox);
+  const { token } = await loginWithCode(page, email, h.outbox);
   await seen(byTestId(page, 'beranda-list'), 'customer home');
   await button(page, 'Cari').click();
   await seen(text(page, 'Cari Produk'), 'search');

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Harness } from '../harness';
 import { button, byTestId, gone, seen, text, until } from '../lib';
-import { openCustomerDetail, pickDesignFiles, type DesignUpload } from '../customer_detail';
+import { openCustomerDetail, pickDesignFiles, registerCustomer, type DesignUpload } from '../customer_detail';
 
 export const name = 'customer-order';
 
@@ -22,7 +22,8 @@ export async function run(h: Harness): Promise<void> {
 }
 
 async function order(h: Harness, dir: string): Promise<void> {
-  const { page, token } = await openCustomerDetail(h, SPANDUK.query, SPANDUK.id);
+  const email = await registerCustomer(h, 'pemesan');
+  const { page, token } = await openCustomerDetail(h, SPANDUK.query, SPANDUK.id, email);
   await byTestId(page, 'detail-panjang').fill('1,5');
   await byTestId(page, 'detail-lebar').fill('2');
   await byTestId(page, 'detail-qty').fill('2');
@@ -71,8 +72,8 @@ async function order(h: Harness, dir: string): Promise<void> {
       detail_transaksi_produks: { produk: { id: number }; qty: number; panjang_m: number; lebar_m: number; luas_m2: number }[];
     }[];
   };
-  const order = data[0];
-  assert.ok(order, 'an order on the backend');
+  assert.equal(data.length, 1, 'one order on the backend, none from the failed try');
+  const order = data[0]!;
   assert.equal(order.keterangan, 'Warna cerah, logo di kiri');
   const [line] = order.detail_transaksi_produks;
   assert.deepEqual(
