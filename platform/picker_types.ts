@@ -20,7 +20,12 @@ export type PickFromCamera = (options: CameraOptions) => Promise<PickedFile | nu
 export type PickFiles = (options: FileOptions) => Promise<PickedFile[]>;
 
 /** A picker that could not be opened or was refused; its message is shown to the user as it is. */
-export class PickerError extends Error {}
+export class PickerError extends Error {
+  // Screens that show "Error: " + the error then read one prefix, not two.
+  override toString(): string {
+    return this.message;
+  }
+}
 
 export const CAMERA_DENIED = 'Izin kamera tidak diberikan. Aktifkan izin kamera di pengaturan perangkat.';
 export const CAMERA_FAILED = 'Kamera tidak dapat dibuka.';

@@ -86,6 +86,7 @@ describe('camera', () => {
     const error = await pickFromCamera({ quality: 80 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PickerError);
     expect((error as Error).message).toMatch(/^Izin kamera tidak diberikan/);
+    expect(String(error)).toBe((error as Error).message);
     expect(camera).not.toHaveBeenCalled();
   });
 
