@@ -1,11 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppColumn } from './components/app_column';
+import { PAPER_SETTINGS } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
 import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
+import { AppNavigationContainer } from './navigation/app_navigation_container';
+import { firstScreen } from './navigation/first_screen';
 import { RootStack } from './navigation/root_stack';
+import type { RootStackParamList } from './navigation/routes';
 import { isLoggedIn, SessionStore } from './session/session_store';
 import { loadFonts } from './theme/fonts';
 import { appTheme } from './theme/theme';
@@ -14,15 +20,18 @@ export const APP_TITLE = 'Tintaraya App';
 
 /** The root: theme, message bar and the stack, starting at the customer home or the gate. */
 export function MyApp({ loginResult }: { readonly loginResult: boolean }) {
+  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <MessageBarHost>
-          <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-            <RootStack initialRoute={loginResult ? 'BerandaUserPage' : 'EntryGate'} />
-          </NavigationContainer>
-        </MessageBarHost>
-      </PaperProvider>
+      <AppColumn background={appTheme.colors.background}>
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+          <MessageBarHost>
+            <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE}>
+              <RootStack initialRoute={firstScreen(loginResult)} />
+            </AppNavigationContainer>
+          </MessageBarHost>
+        </PaperProvider>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
@@ -53,6 +62,8 @@ export function UiHost() {
 
 /** Start-up: check the settings, load fonts and the session, then show the first screen. */
 export async function main(): Promise<void> {
+  // Every text of the app is Indonesian; screen readers and translators go by the page's language.
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'id';
   try {
     getSettings();
   } catch (error) {

@@ -21,7 +21,7 @@ function Dot({ active, activeColor, idleColor }: { active: boolean; activeColor:
 export function AnimatedDots({ count, index }: { count: number; index: number }) {
   const theme = useTheme();
   return (
-    <View style={styles.row} accessibilityLabel={`Halaman ${index + 1} dari ${count}`}>
+    <View style={styles.row} accessibilityRole="image" accessibilityLabel={`Halaman ${index + 1} dari ${count}`}>
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === index} activeColor={theme.colors.primary} idleColor={theme.colors.outlineVariant} />
       ))}

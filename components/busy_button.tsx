@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
+import { ON_BLUE } from '../theme/colors';
 import { weight } from '../theme/fonts';
 
 interface Props {
@@ -10,21 +11,24 @@ interface Props {
   bold?: boolean;
 }
 
-/** A full-width filled button that shows a small white progress circle, and ignores taps, while busy. */
+/**
+ * A full-width filled button that shows a small white progress circle, and ignores taps, while
+ * busy. It keeps its own fill then: on the grey disabled fill the white circle can hardly be seen.
+ */
 export function BusyButton({ label, busy, color, onPress, bold }: Props) {
   return (
     <Button
       mode="contained"
       buttonColor={color}
-      textColor="#ffffff"
+      textColor={ON_BLUE}
       labelStyle={bold ? weight.bold : undefined}
       onPress={onPress}
       disabled={busy}
-      style={styles.button}
+      style={[styles.button, busy ? { backgroundColor: color } : null]}
       contentStyle={styles.content}
       accessibilityLabel={label}
     >
-      {busy ? <ActivityIndicator size={18} color="#ffffff" /> : label}
+      {busy ? <ActivityIndicator size={18} color={ON_BLUE} /> : label}
     </Button>
   );
 }

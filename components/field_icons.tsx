@@ -19,13 +19,13 @@ export function decorativeIcon(icon: string) {
   );
 }
 
-/** The eye that shows or hides a password, with a full 48 × 48 target. */
-export function passwordEye(hidden: boolean, flip: () => void) {
+/** The eye that shows or hides a password, with a full 48 × 48 target, named after its field. */
+export function passwordEye(hidden: boolean, flip: () => void, field = 'password') {
   return (
     <TextInput.Icon
       icon={hidden ? 'eye-off' : 'eye'}
       onPress={flip}
-      accessibilityLabel={hidden ? 'Tampilkan password' : 'Sembunyikan password'}
+      accessibilityLabel={`${hidden ? 'Tampilkan' : 'Sembunyikan'} ${field}`}
       style={styles.target}
     />
   );

@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 export const MESSAGE_MS = 4000;
@@ -10,6 +11,7 @@ interface MessageBar {
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+const LiftContext = createContext<((height: number) => void) | null>(null);
 
 /**
  * One bar for the whole app, above the navigator, so a message raised just
@@ -17,6 +19,7 @@ const MessageBarContext = createContext<MessageBar | null>(null);
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; durationMs: number; key: number } | null>(null);
+  const [lift, setLift] = useState(0);
   const counter = useRef(0);
   const show = useCallback((text: string, options?: { durationMs?: number }) => {
     counter.current += 1;
@@ -25,18 +28,21 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const value = useMemo(() => ({ show }), [show]);
   return (
     <MessageBarContext.Provider value={value}>
-      <View style={styles.fill}>
-        {children}
-        <Snackbar
-          key={message?.key}
-          visible={message !== null}
-          duration={message?.durationMs ?? MESSAGE_MS}
-          onDismiss={() => setMessage((m) => (m && m.key === counter.current ? null : m))}
-          wrapperStyle={styles.wrapper}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
-      </View>
+      <LiftContext.Provider value={setLift}>
+        <View style={styles.fill}>
+          {children}
+          <Snackbar
+            key={message?.key}
+            visible={message !== null}
+            duration={message?.durationMs ?? MESSAGE_MS}
+            onDismiss={() => setMessage((m) => (m && m.key === counter.current ? null : m))}
+            wrapperStyle={[styles.wrapper, { bottom: lift }]}
+            testID="message-bar"
+          >
+            {message?.text ?? ''}
+          </Snackbar>
+        </View>
+      </LiftContext.Provider>
     </MessageBarContext.Provider>
   );
 }
@@ -45,6 +51,22 @@ export function useMessageBar(): MessageBar {
   const bar = useContext(MessageBarContext);
   if (!bar) throw new Error('useMessageBar outside MessageBarHost');
   return bar;
+}
+
+/**
+ * For a screen with a bar at its foot (the bottom tabs): hand the returned handler to that bar's
+ * onLayout, and while the screen is in front the message bar is drawn above it, not over it.
+ */
+export function useMessageBarAbove(): (event: LayoutChangeEvent) => void {
+  const setLift = useContext(LiftContext);
+  const focused = useIsFocused();
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (!setLift || !focused) return undefined;
+    setLift(height);
+    return () => setLift(0);
+  }, [focused, height, setLift]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 const styles = StyleSheet.create({

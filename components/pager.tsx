@@ -91,6 +91,8 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
         // A finger on the pager wins over a button's animation.
         onScrollBeginDrag={() => anim.stopAnimation()}
         scrollEventThrottle={16}
+        // A keyboard reaches the pages too: the arrow keys scroll a focused pager.
+        focusable
         style={styles.fill}
       >
         {pages.map((page, i) => (

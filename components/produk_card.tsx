@@ -23,7 +23,8 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
       style={[styles.card, { borderColor: theme.colors.outlineVariant }]}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={produk.nama_produk || 'Produk'}
+      // The name first, then the rest of what the card shows, so the spoken name matches the visible one.
+      accessibilityLabel={[produk.nama_produk || 'Produk', `Rp ${produk.harga}`, counter].join(' ')}
       testID={`produk-card-${produk.id}`}
     >
       <View style={styles.inner}>
@@ -32,8 +33,9 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
         </View>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, weight.bold]}>
           {produk.nama_produk}
+          {/* Kept apart from the next line when the texts are read as one. */}{' '}
         </Text>
-        <Text style={[styles.price, { color: '#1976D2' }]}>{`Rp ${produk.harga}`}</Text>
+        <Text style={[styles.price, { color: '#1976D2' }]}>{`Rp ${produk.harga} `}</Text>
         <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{counter}</Text>
       </View>
     </TouchableRipple>

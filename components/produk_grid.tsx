@@ -1,8 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { Produk } from '../models/produk';
 import { cardHeight, GRID_PADDING, pairs, ProdukPairRow } from './produk_grid_rows';
+import { useAppWidth } from './app_column';
 
 interface Props {
   items: readonly Produk[];
@@ -14,7 +15,7 @@ interface Props {
 
 /** A virtualised two-column grid of all-products cards. */
 export function ProdukGrid({ items, onPress, refreshing, onRefresh, testID }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const rows = useMemo(() => pairs(items), [items]);
   const height = cardHeight(width);
   return (

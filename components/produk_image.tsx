@@ -12,7 +12,7 @@ export function ProdukImage({ uri, radius = 10 }: { uri: string | null; radius?:
   const box = [styles.box, { borderRadius: radius, backgroundColor: theme.colors.surfaceVariant }];
   if (uri === null) {
     return (
-      <View style={box} accessibilityLabel="Tidak ada gambar" testID="produk-image-none">
+      <View style={box} accessibilityRole="image" accessibilityLabel="Tidak ada gambar" testID="produk-image-none">
         <Icon source="image-off-outline" size={36} color={theme.colors.onSurfaceVariant} />
       </View>
     );
@@ -33,6 +33,8 @@ export function ProdukImage({ uri, radius = 10 }: { uri: string | null; radius?:
         onLoad={() => setResult({ uri, state: 'loaded' })}
         onError={() => setResult({ uri, state: 'failed' })}
         accessibilityIgnoresInvertColors
+        // Decoration: the card or screen around the picture names the product.
+        accessibilityLabel=""
         testID="produk-image"
       />
     </View>

@@ -8,7 +8,8 @@ export function ScreenAppBar({ title }: { title: string }) {
   return (
     <Appbar.Header mode="center-aligned" statusBarHeight={0} elevated>
       {navigation.canGoBack() ? (
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Kembali" style={styles.target} />
+        // An action rather than BackAction: its arrow is drawn through the app's icons, hidden from screen readers.
+        <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Kembali" style={styles.target} />
       ) : null}
       <Appbar.Content title={title} />
     </Appbar.Header>

@@ -1,4 +1,5 @@
 // Every control a finger can reach must be named and at least 48 × 48 (counting its hit slop).
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 const CONTROLS =
@@ -75,4 +76,93 @@ export async function assertControlsUsable(page: Page, screen: string, exemptTes
   if (problems.length > 0) {
     throw new Error(`controls on ${screen}:\n${problems.map((p) => `  ${p.what}: ${p.problem}`).join('\n')}`);
   }
+}
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** A text colour on a background that the shop's own look fixes; contrast there is not ours to change. */
+export interface FixedColours {
+  readonly fg: string;
+  readonly bg: string;
+  readonly where: string;
+}
+
+/** Pairs fixed by the shop's look (see the README's accessibility notes). */
+export const FIXED_COLOURS: readonly FixedColours[] = [
+  { fg: '#ffffff', bg: '#00a2ff', where: 'login and registration: titles, "Lewati", the "Login" and "Daftar" buttons' },
+  { fg: '#ffffff', bg: '#0099ff', where: 'code screen title; top of the home header gradient' },
+];
+
+export interface AxeProblem {
+  rule: string;
+  impact: string;
+  help: string;
+  target: string;
+  html: string;
+}
+
+/** Critical and serious findings of axe-core on the page as it is now, less the fixed colour pairs. */
+export async function axeProblems(page: Page): Promise<AxeProblem[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: {
+        id: string;
+        impact: string | null;
+        help: string;
+        nodes: { target: string[]; html: string; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[];
+      }[];
+    }
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.flatMap((v) =>
+      v.nodes.map((n) => ({
+        rule: v.id,
+        impact: v.impact ?? '',
+        help: v.help,
+        target: n.target.join(' '),
+        html: n.html.slice(0, 160),
+        fg: n.any[0]?.data?.fgColor ?? '',
+        bg: n.any[0]?.data?.bgColor ?? '',
+        // The message bar fades in and out; half-way its colours mean nothing.
+        inMessageBar: !!document.querySelector(n.target.join(' '))?.closest('[data-testid="message-bar"]'),
+      })),
+    );
+  });
+  return found
+    .filter((f) => f.impact === 'critical' || f.impact === 'serious')
+    .filter((f) => f.rule !== 'color-contrast' || (!f.inMessageBar && !FIXED_COLOURS.some((c) => near(c.fg, f.fg) && near(c.bg, f.bg))))
+    .map(
+      ({
+        rule,
+        impact,
+        help,
+        target,
+        html,
+        fg,
+        bg,
+      }: {
+        rule: string;
+        impact: string;
+        help: string;
+        target: string;
+        html: string;
+        fg: string;
+        bg: string;
+      }) => ({
+        rule,
+        impact,
+        help: rule === 'color-contrast' ? `${help} (${fg} on ${bg})` : help,
+        target,
+        html,
+      }),
+    );
+}
+
+/** Two #rrggbb colours close together: a hover or press layer tints a fill a little. */
+function near(a: string, b: string): boolean {
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  if (!/^#[0-9a-f]{6}$/i.test(a) || !/^#[0-9a-f]{6}$/i.test(b)) return false;
+  const [x, y] = [rgb(a), rgb(b)];
+  return x.every((v, i) => Math.abs(v - (y[i] ?? 0)) <= 16);
 }

@@ -139,3 +139,12 @@ export async function loginWithCode(
   await seen(text(page, 'Login berhasil'), 'login message');
   return { token: body.api_token as string };
 }
+
+/** The browser's back button; resolves once the page has handled it. */
+export async function browserBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+}
+
+export async function historyLength(page: Page): Promise<number> {
+  return page.evaluate(() => window.history.length);
+}

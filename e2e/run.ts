@@ -9,13 +9,27 @@ import * as loginOtp from './journeys/login_otp';
 import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
 import * as customerOrder from './journeys/customer_order';
+import * as systemBack from './journeys/system_back';
+import * as keyboard from './journeys/keyboard';
+import * as wideLayout from './journeys/wide_layout';
 
 interface Journey {
   name: string;
   run(h: Harness): Promise<void>;
 }
 
-const JOURNEYS: Journey[] = [onboarding, visitorBrowse, visitorDetail, loginOtp, registerLogin, customerOrder, controls];
+const JOURNEYS: Journey[] = [
+  onboarding,
+  visitorBrowse,
+  visitorDetail,
+  loginOtp,
+  registerLogin,
+  customerOrder,
+  controls,
+  systemBack,
+  keyboard,
+  wideLayout,
+];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {

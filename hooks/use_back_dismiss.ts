@@ -1,7 +1,24 @@
+import { useEffect, useRef } from 'react';
+import { BackHandler, Platform } from 'react-native';
+import { openBackLayer } from '../navigation/browser_history';
+
 /**
- * Lets the system back (Android's back, the browser's back) close an open
- * dialog or sheet before it pops the screen. Call it for every dialog and sheet.
+ * Lets the system back (Android's back, the browser's back) close an open dialog or sheet
+ * before it pops the screen. Call it for every dialog and sheet. `onDismiss` runs on back, so a
+ * dialog that must stay open for a while (an upload under way) decides that there.
  */
-export function useBackDismiss(_visible: boolean, _onDismiss: () => void): void {
-  // Paper's dialogs already take Android's back; the browser's back comes with the web history.
+export function useBackDismiss(visible: boolean, onDismiss: () => void): void {
+  const latest = useRef(onDismiss);
+  useEffect(() => {
+    latest.current = onDismiss;
+  });
+  useEffect(() => {
+    if (!visible) return undefined;
+    if (Platform.OS === 'web') return openBackLayer(() => latest.current());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible]);
 }

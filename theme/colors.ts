@@ -1,6 +1,9 @@
 /** Header gradient, top to bottom. */
 export const HEADER_GRADIENT = ['#0099FF', '#0078DC'] as const;
 
+/** Texts, icons and cards on the blue screens and filled buttons. */
+export const ON_BLUE = '#ffffff';
+
 /** Backgrounds of the login and registration screens. */
 export const SKY_BLUE = '#00A2FF';
 /** Background of the code screen. */
@@ -16,5 +19,17 @@ export const STATUS = {
   grey: '#9E9E9E',
   nearBlack: 'rgba(0,0,0,0.87)',
 } as const;
+
+/** Small texts and actions on white: red and blue dark enough to read (4.5 : 1 and more). */
+export const ON_WHITE = {
+  red: '#D32F2F',
+  blue: '#1565C0',
+} as const;
+
+/** Body text on the white cards. */
+export const TEXT_ON_WHITE = '#424242';
+
+/** Quiet texts on white: "Lupa Password ?", the registration subtitle. */
+export const MUTED_ON_WHITE = '#757575';
 
 export const SEED_COLOR = '#2196F3';

@@ -1,6 +1,6 @@
 // Every screen so far, checked for controls a finger can hit and a screen reader can name.
 import type { Page } from 'playwright-core';
-import { controlProblems } from '../controls';
+import { axeProblems, controlProblems } from '../controls';
 import { SECTIONS } from '../controls/index';
 import type { CheckScreen } from '../controls/section';
 import type { Harness } from '../harness';
@@ -19,6 +19,7 @@ export async function run(h: Harness): Promise<void> {
     // A screen with no control found means the lookup is broken, not that all is well.
     if (checked === 0) report.push(`${screen}: no controls found`);
     for (const problem of problems) report.push(`${screen}: ${problem.what}: ${problem.problem}`);
+    for (const a of await axeProblems(p)) report.push(`${screen}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
     if (process.env.E2E_SHOTS === '1') await p.screenshot({ path: `e2e/.out/controls-${screen.replace(/\W+/g, '-')}.png` });
   };
   const check = (screen: string) => checkOn(page, screen);
@@ -31,7 +32,17 @@ export async function run(h: Harness): Promise<void> {
   await seen(heading(page, 'LOGIN'), 'login');
   await check('login');
   // A field's icon is part of the field: a tap on it puts the cursor there.
-  await page.locator('[aria-hidden="true"]').filter({ visible: true }).first().click();
+  const iconAt = await byTestId(page, 'login-email').evaluate((input) => {
+    const field = input.getBoundingClientRect();
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[aria-hidden="true"]'))) {
+      const r = el.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      if (r.width > 0 && y > field.top && y < field.bottom && r.right <= field.left + 60) return { x: r.left + r.width / 2, y };
+    }
+    return null;
+  });
+  if (!iconAt) throw new Error('no icon in front of the e-mail field');
+  await page.mouse.click(iconAt.x, iconAt.y);
   await until(
     async () => (await byTestId(page, 'login-email').evaluate((el) => el === document.activeElement)) === true,
     'e-mail field focused by a tap on its icon',
@@ -81,7 +92,7 @@ export async function run(h: Harness): Promise<void> {
 
   for (const section of SECTIONS) await section.run(h, checkOn);
 
-  if (report.length > 0) throw new Error(`controls too small or unnamed:\n${report.join('\n')}`);
+  if (report.length > 0) throw new Error(`controls too small or unnamed, or accessibility faults:\n${report.join('\n')}`);
 }
 
 async function back(page: Page): Promise<void> {

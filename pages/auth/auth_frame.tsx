@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAppWidth } from '../../components/app_column';
+import { ON_BLUE } from '../../theme/colors';
 
 /**
  * The blue page with a white card that scrolls, at most 420 wide on wide screens. A long form
@@ -17,7 +19,7 @@ export function AuthFrame({
   headerScrolls?: boolean;
   children: ReactNode;
 }) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const cardWidth = width > 500 ? 420 : undefined;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
@@ -36,7 +38,7 @@ export function AuthFrame({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
-  card: { backgroundColor: '#ffffff', borderRadius: 20, padding: 20, gap: 12 },
+  card: { backgroundColor: ON_BLUE, borderRadius: 20, padding: 20, gap: 12 },
   fullWidth: { alignSelf: 'stretch' },
   // The scroll pads its content; the header keeps its full width.
   scrolledHeader: { alignSelf: 'stretch', marginHorizontal: -16, marginTop: -16, marginBottom: 16 },

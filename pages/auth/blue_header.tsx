@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
+import { ON_BLUE } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
 
 /** A white title centred on the blue background, with a back arrow or an action at the sides. */
@@ -13,7 +14,7 @@ export function BlueHeader({ title, back, right }: { title: string; back?: boole
         {back ? (
           <IconButton
             icon="arrow-left"
-            iconColor="#ffffff"
+            iconColor={ON_BLUE}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Kembali"
             style={styles.back}
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
   side: { flex: 1, flexDirection: 'row' },
   back: { width: 48, height: 48, margin: 0 },
   right: { justifyContent: 'flex-end' },
-  title: { color: '#ffffff', fontSize: 18, textAlign: 'center' },
+  title: { color: ON_BLUE, fontSize: 18, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { BusyButton } from '../../components/busy_button';
@@ -11,7 +11,7 @@ import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
 import { errorText } from '../../services/backend_error';
 import { SessionStore } from '../../session/session_store';
-import { SKY_BLUE } from '../../theme/colors';
+import { MUTED_ON_WHITE, ON_BLUE, ON_WHITE, SKY_BLUE } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
 import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
@@ -27,6 +27,7 @@ export function LoginPage() {
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [sending, whileSending] = useBusy(isShown);
+  const passwordInput = useRef<NativeTextInput>(null);
 
   const _sendOtp = useCallback(async () => {
     if (email.length === 0) {
@@ -63,7 +64,7 @@ export function LoginPage() {
         <BlueHeader
           title="LOGIN"
           right={
-            <Button icon="arrow-right" textColor="#ffffff" onPress={() => void lewati()} contentStyle={styles.lewati}>
+            <Button icon="arrow-right" textColor={ON_BLUE} onPress={() => void lewati()} contentStyle={styles.lewati}>
               Lewati
             </Button>
           }
@@ -82,6 +83,9 @@ export function LoginPage() {
         inputMode="email"
         autoCapitalize="none"
         autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
         testID="login-email"
       />
       <TextInput
@@ -94,11 +98,14 @@ export function LoginPage() {
         left={decorativeIcon('lock-outline')}
         right={passwordEye(passwordHidden, () => setPasswordHidden((h) => !h))}
         autoCapitalize="none"
+        ref={passwordInput}
+        returnKeyType="go"
+        onSubmitEditing={() => void _sendOtp()}
         testID="login-password"
       />
       <BusyButton label="Login" busy={sending} color={SKY_BLUE} onPress={() => void _sendOtp()} />
       <View style={styles.forgotRow}>
-        <Button textColor="#757575" onPress={() => undefined} contentStyle={styles.target}>
+        <Button textColor={MUTED_ON_WHITE} onPress={() => undefined} contentStyle={styles.target}>
           Lupa Password ?
         </Button>
       </View>
@@ -106,7 +113,7 @@ export function LoginPage() {
         <Text>Belum Punya Akun ? </Text>
         <Button
           compact
-          textColor="#1976D2"
+          textColor={ON_WHITE.blue}
           onPress={() => navigation.push('RegisterPage')}
           contentStyle={styles.target}
           labelStyle={weight.bold}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { useMessageBar } from '../../components/message_bar';
@@ -14,7 +14,7 @@ import { ApiService } from '../../services/api_services';
 import { errorText } from '../../services/backend_error';
 import { writeVerifiedLogin } from '../../session/login_writes';
 import { SessionStore } from '../../session/session_store';
-import { OTP_BLUE, STATUS } from '../../theme/colors';
+import { ON_BLUE, ON_WHITE, OTP_BLUE, STATUS, TEXT_ON_WHITE } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
 import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
@@ -22,6 +22,8 @@ import { countdownLine } from './otp_countdown';
 import { useOtpCountdown } from './use_otp_countdown';
 
 const BOXES = 6;
+// Browsers have no digit-only keyboard to rely on: other characters are dropped there.
+const DIGITS_ONLY = Platform.OS === 'web';
 const FIRST_CODE_MS = 60_000;
 const RESENT_CODE_MS = 180_000;
 
@@ -31,6 +33,16 @@ function expiryFromResend(body: unknown, nowMs: number): number {
   if (raw === undefined || raw === null) return nowMs + RESENT_CODE_MS;
   const when = parseIsoDateTime(textForm(raw));
   return when ? when.getTime() : nowMs + RESENT_CODE_MS;
+}
+
+/** The six digits when a box's change brings a whole code at once, else null. */
+export function pastedCode(before: string, after: string): string[] | null {
+  const whole = /^\d{6}$/;
+  if (whole.test(after)) return [...after];
+  // Pasted beside the digit the box already held.
+  if (before !== '' && after.startsWith(before) && whole.test(after.slice(before.length))) return [...after.slice(before.length)];
+  if (before !== '' && after.endsWith(before) && whole.test(after.slice(0, -before.length))) return [...after.slice(0, -before.length)];
+  return null;
 }
 
 export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
@@ -54,7 +66,16 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
 
   const _currentOtp = () => digits.join('');
 
-  const onBoxChange = (i: number, t: string) => {
+  const onBoxChange = (i: number, typed: string) => {
+    const t = DIGITS_ONLY ? typed.replace(/\D/g, '') : typed;
+    const whole = pastedCode(digits[i] ?? '', t);
+    if (whole) {
+      // A whole code pasted or filled in at once goes one digit per box.
+      setDigits(whole);
+      inputs.current[BOXES - 1]?.focus();
+      return;
+    }
+    if (DIGITS_ONLY && t === '' && typed !== '') return;
     const kept = t.length > 1 ? t.slice(-1) : t;
     setDigits((d) => d.map((v, j) => (j === i ? kept : v)));
     if (kept !== '' && i < BOXES - 1) inputs.current[i + 1]?.focus();
@@ -118,11 +139,14 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
       onBlur={() => setFocused((f) => (f === i ? null : f))}
       keyboardType="number-pad"
       inputMode="numeric"
-      textAlign="center"
+      autoComplete={i === 0 ? 'one-time-code' : 'off'}
+      textContentType={i === 0 ? 'oneTimeCode' : 'none'}
+      returnKeyType="done"
+      onSubmitEditing={() => void _verifyOtp()}
       style={styles.box}
       contentStyle={[styles.boxText, weight.bold]}
-      outlineColor="#9E9E9E"
-      activeOutlineColor={STATUS.blue}
+      outlineColor={STATUS.grey}
+      activeOutlineColor={ON_WHITE.blue}
       outlineStyle={{ borderWidth: focused === i ? 2 : 1 }}
       accessibilityLabel={`Digit OTP ${i + 1}`}
       testID={`otp-box-${i}`}
@@ -136,7 +160,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
       <Text style={[styles.title, weight.bold]}>Masukkan Kode OTP</Text>
       <Text style={styles.sentTo}>{`Kode OTP dikirim ke email:\n${email}`}</Text>
       {_buildOtpRow()}
-      <BusyButton label="Verifikasi" busy={verifying} color={STATUS.blue} onPress={() => void _verifyOtp()} />
+      <BusyButton label="Verifikasi" busy={verifying} color={ON_WHITE.blue} onPress={() => void _verifyOtp()} />
       <Text style={styles.countdown} testID="otp-countdown">
         {countdownLine(limit)}
       </Text>
@@ -155,11 +179,11 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 18, textAlign: 'center' },
-  sentTo: { textAlign: 'center', color: '#424242' },
+  sentTo: { textAlign: 'center', color: TEXT_ON_WHITE },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
-  box: { width: 40, height: 52, backgroundColor: '#ffffff' },
+  box: { width: 40, height: 52, backgroundColor: ON_BLUE, textAlign: 'center' },
   boxText: { fontSize: 20, paddingHorizontal: 0 },
-  countdown: { fontSize: 12, color: STATUS.red, textAlign: 'center' },
+  countdown: { fontSize: 12, color: ON_WHITE.red, textAlign: 'center' },
   resend: { minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
-  resendText: { fontSize: 13, color: STATUS.blue },
+  resendText: { fontSize: 13, color: ON_WHITE.blue },
 });

@@ -1,8 +1,8 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { decorativeIcon } from '../../components/field_icons';
-import { STATUS } from '../../theme/colors';
+import { ON_WHITE } from '../../theme/colors';
 
 /** A form row: the control, its validator message after "Daftar", and the note under every field. */
 export function FieldRow({ error, children }: { error?: string; children: ReactNode }) {
@@ -17,6 +17,11 @@ export function FieldRow({ error, children }: { error?: string; children: ReactN
 
 type InputProps = ComponentProps<typeof TextInput>;
 
+/** In a browser, nothing inside can take the focus either. */
+function inert(node: View | null): void {
+  if (Platform.OS === 'web' && node) (node as unknown as HTMLElement).setAttribute('inert', '');
+}
+
 /** A field that cannot be typed into or focused; a tap anywhere on it runs `onPress`. */
 export function TappableField({
   label,
@@ -27,8 +32,9 @@ export function TappableField({
 }: Pick<InputProps, 'left' | 'right'> & { label: string; value: string; onPress(): void; testID: string }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={value ? `${label}: ${value}` : label} testID={testID}>
-      <View pointerEvents="none">
-        <TextInput mode="outlined" label={label} value={value} editable={false} {...adornments} />
+      {/* The button says all the field shows; the read-only input inside is picture only, not a stop. */}
+      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden ref={inert}>
+        <TextInput mode="outlined" label={label} value={value} editable={false} focusable={false} tabIndex={-1} {...adornments} />
       </View>
     </Pressable>
   );
@@ -44,5 +50,5 @@ export function Field({ label, icon, error, ...rest }: Omit<InputProps, 'error'>
 }
 
 const styles = StyleSheet.create({
-  required: { color: STATUS.red, fontSize: 11, fontStyle: 'italic', marginTop: 2 },
+  required: { color: ON_WHITE.red, fontSize: 11, fontStyle: 'italic', marginTop: 2 },
 });

@@ -1,16 +1,17 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { BusyButton } from '../../components/busy_button';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { useMessageBar } from '../../components/message_bar';
+import { useBackDismiss } from '../../hooks/use_back_dismiss';
 import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
 import { errorText } from '../../services/backend_error';
-import { SKY_BLUE, STATUS } from '../../theme/colors';
+import { MUTED_ON_WHITE, SKY_BLUE, STATUS } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
 import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
@@ -41,7 +42,24 @@ export function RegisterPage() {
   const [errors, setErrors] = useState<RegisterErrors>({});
   const [submitting, whileSubmitting] = useBusy(isShown);
   const [genderOpen, setGenderOpen] = useState(false);
+  // The menu is made on first use: once made, a closed menu hands the focus back to its field,
+  // which at the screen's opening would put the focus in the middle of the form.
+  const [genderMenuMade, setGenderMenuMade] = useState(false);
   const [picker, setPicker] = useState<{ initial: Date; start: Date; end: Date } | null>(null);
+  // Enter moves on to the next field; in the last one it registers.
+  const next = {
+    email: useRef<NativeTextInput>(null),
+    password: useRef<NativeTextInput>(null),
+    confirm: useRef<NativeTextInput>(null),
+    phone: useRef<NativeTextInput>(null),
+  };
+  const onward = (field: keyof typeof next) => ({
+    returnKeyType: 'next' as const,
+    submitBehavior: 'submit' as const,
+    onSubmitEditing: () => next[field].current?.focus(),
+  });
+  useBackDismiss(genderOpen, () => setGenderOpen(false));
+  useBackDismiss(picker !== null, () => setPicker(null));
 
   const _pickBirthDate = () => {
     // Every opening starts again twenty years back, whatever was chosen before.
@@ -79,6 +97,18 @@ export function RegisterPage() {
   };
 
   const genderLabel = GENDERS.find((g) => g.value === gender)?.label ?? '';
+  const genderField = (
+    <TappableField
+      label="Jenis Kelamin"
+      value={genderLabel}
+      onPress={() => {
+        setGenderMenuMade(true);
+        setGenderOpen(true);
+      }}
+      right={decorativeIcon('menu-down')}
+      testID="register-gender"
+    />
+  );
 
   return (
     <AuthFrame background={SKY_BLUE} header={<BlueHeader title="FORM PENDAFTARAN AKUN" back />} headerScrolls>
@@ -87,8 +117,17 @@ export function RegisterPage() {
         <Text style={styles.subheading}>Silahkan Lengkapi Data di Bawah Ini</Text>
       </View>
 
-      <Field label="Nama" icon="account-outline" value={name} onChangeText={setName} error={errors.name} testID="register-name" />
       <Field
+        label="Nama"
+        icon="account-outline"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        {...onward('email')}
+        testID="register-name"
+      />
+      <Field
+        ref={next.email}
         label="Email"
         icon="email-outline"
         value={email}
@@ -97,9 +136,11 @@ export function RegisterPage() {
         inputMode="email"
         autoCapitalize="none"
         error={errors.email}
+        {...onward('password')}
         testID="register-email"
       />
       <Field
+        ref={next.password}
         label="Password"
         icon="lock-outline"
         value={password}
@@ -108,53 +149,51 @@ export function RegisterPage() {
         autoCapitalize="none"
         right={passwordEye(passwordHidden, () => setPasswordHidden((h) => !h))}
         error={errors.password}
+        {...onward('confirm')}
         testID="register-password"
       />
       <Field
+        ref={next.confirm}
         label="Konfirmasi Password"
         icon="lock-check-outline"
         value={confirm}
         onChangeText={setConfirm}
         secureTextEntry={confirmHidden}
         autoCapitalize="none"
-        right={passwordEye(confirmHidden, () => setConfirmHidden((h) => !h))}
+        right={passwordEye(confirmHidden, () => setConfirmHidden((h) => !h), 'konfirmasi password')}
         error={errors.confirm}
+        {...onward('phone')}
         testID="register-confirm"
       />
       <Field
+        ref={next.phone}
         label="Nomor HP"
         icon="phone-outline"
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
         inputMode="tel"
+        returnKeyType="go"
+        onSubmitEditing={() => void _register()}
         testID="register-phone"
       />
       <FieldRow>
-        <Menu
-          visible={genderOpen}
-          onDismiss={() => setGenderOpen(false)}
-          anchor={
-            <TappableField
-              label="Jenis Kelamin"
-              value={genderLabel}
-              onPress={() => setGenderOpen(true)}
-              right={decorativeIcon('menu-down')}
-              testID="register-gender"
-            />
-          }
-        >
-          {GENDERS.map((g) => (
-            <Menu.Item
-              key={g.value}
-              title={g.label}
-              onPress={() => {
-                setGender(g.value);
-                setGenderOpen(false);
-              }}
-            />
-          ))}
-        </Menu>
+        {genderMenuMade ? (
+          <Menu visible={genderOpen} onDismiss={() => setGenderOpen(false)} anchor={genderField}>
+            {GENDERS.map((g) => (
+              <Menu.Item
+                key={g.value}
+                title={g.label}
+                onPress={() => {
+                  setGender(g.value);
+                  setGenderOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          genderField
+        )}
       </FieldRow>
       <FieldRow>
         <TappableField
@@ -187,5 +226,5 @@ export function RegisterPage() {
 
 const styles = StyleSheet.create({
   heading: { color: STATUS.blue, fontSize: 20, textAlign: 'center' },
-  subheading: { color: '#757575', fontSize: 12, textAlign: 'center' },
+  subheading: { color: MUTED_ON_WHITE, fontSize: 12, textAlign: 'center' },
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { birthDateRange, birthDateTexts, registerBody, validateRegister, type RegisterInputs } from '../../pages/auth/register_form';
 import { countdownLine, limitText, secondsLeft } from '../../pages/auth/otp_countdown';
+import { pastedCode } from '../../pages/auth/otp_verify_page';
+import { SKY_BLUE } from '../../theme/colors';
 import { json, startScriptedServer, type Answer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, deviceNow, navigationRef, renderApp, stackNow, useServer } from './render_app';
 
@@ -48,6 +50,24 @@ describe('login', () => {
     pressLogin();
     expect(await screen.findByText('Gagal mengirim OTP: {"message":"Email wajib"}')).toBeTruthy();
     expect(bodyOf()).toEqual({ email: '' });
+  });
+
+  it('Enter in the password field asks for the code', async () => {
+    server.script(() => json({ message: 'ok' }));
+    renderApp('LoginPage');
+    typeEmail('ani@contoh.id');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(stackNow()).toEqual(['LoginPage', 'OtpVerifyPage']));
+    expect(bodyOf()).toEqual({ email: 'ani@contoh.id' });
+  });
+
+  it('the busy Login button keeps its own fill under the progress circle', async () => {
+    server.script(() => ({ hang: true }));
+    renderApp('LoginPage');
+    typeEmail('ani@contoh.id');
+    pressLogin();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled());
+    expect(fillAround(screen.getByRole('button', { name: 'Login' }))).toBe(SKY_BLUE);
   });
 
   it('a 201 counts as a failure and shows the body', async () => {
@@ -230,6 +250,27 @@ describe('code screen', () => {
     expect(box(2).props.value).toBe('7');
   });
 
+  it.each([
+    ['into an empty box', 0, '', '493021'],
+    ['after the digit a box holds', 2, '7', '7493021'],
+    ['before the digit a box holds', 3, '7', '4930217'],
+    ['over the selected digit', 5, '7', '493021'],
+  ])('a whole code pasted %s fills all six boxes', (_label, i, held, change) => {
+    open();
+    if (held) fireEvent.changeText(box(i), held);
+    fireEvent.changeText(box(i), change);
+    expect([0, 1, 2, 3, 4, 5].map((j) => box(j).props.value as string).join('')).toBe('493021');
+  });
+
+  it('Enter in a code box sends the code', async () => {
+    server.script(() => json({ message: 'OTP salah' }, 422));
+    open();
+    typeCode('493021');
+    fireEvent(box(5), 'submitEditing');
+    expect(await screen.findByText('OTP salah atau kadaluarsa')).toBeTruthy();
+    expect(bodyOf()).toEqual({ email: EMAIL, otp: '493021' });
+  });
+
   it('five digits are not enough', async () => {
     open();
     typeCode('12345');
@@ -345,6 +386,21 @@ describe('registration form', () => {
   });
 });
 
+describe('a change that brings a whole code', () => {
+  it.each([
+    ['', '123456', '123456'],
+    ['1', '1123456', '123456'],
+    ['6', '1234566', '123456'],
+    ['9', '123456', '123456'],
+    ['', '12345', null],
+    ['', '1234567', null],
+    ['', '12a456', null],
+    ['', '47', null],
+  ])('a box holding "%s" changed to "%s" gives %s', (before, after, code) => {
+    expect(pastedCode(before, after)?.join('') ?? null).toBe(code);
+  });
+});
+
 describe('registration screen', () => {
   function fill(fields: Record<string, string>) {
     for (const [id, text] of Object.entries(fields)) fireEvent.changeText(screen.getByTestId(`register-${id}`), text);
@@ -394,6 +450,24 @@ describe('registration screen', () => {
     );
   });
 
+  it('Enter in the phone field, the last one typed, registers', async () => {
+    server.script(() => json({ message: 'ok' }, 201));
+    renderApp('LoginPage');
+    act(() => navigationRef.navigate('RegisterPage'));
+    fill({ name: 'Ani', email: 'ani@contoh.id', password: 'rahasia', confirm: 'rahasia', phone: '0812' });
+    fireEvent(screen.getByTestId('register-phone'), 'submitEditing');
+    expect(await screen.findByText('Registrasi berhasil')).toBeTruthy();
+    expect(posts('/api/register')).toHaveLength(1);
+  });
+
+  it('the two password eyes have names of their own', () => {
+    renderApp('RegisterPage');
+    expect(screen.getByRole('button', { name: 'Tampilkan password' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tampilkan konfirmasi password' }));
+    expect(screen.getByRole('button', { name: 'Sembunyikan konfirmasi password' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tampilkan password' })).toBeTruthy();
+  });
+
   it('a refusal shows the status and the body, and keeps the form', async () => {
     server.script(() => json({ message: 'Email sudah terdaftar.' }, 422));
     renderApp('RegisterPage');
@@ -403,3 +477,13 @@ describe('registration screen', () => {
     expect(screen.getByTestId('register-name').props.value).toBe('Ani');
   });
 });
+
+/** The background colour of the nearest surface around an element. */
+function fillAround(node: ReturnType<typeof screen.getByRole>): unknown {
+  for (let n: typeof node | null = node; n; n = n.parent) {
+    const style = [n.props.style].flat(Infinity) as ({ backgroundColor?: unknown } | null | undefined)[];
+    const fill = style.reduce<unknown>((found, s) => s?.backgroundColor ?? found, undefined);
+    if (fill !== undefined && fill !== 'transparent') return fill;
+  }
+  return undefined;
+}

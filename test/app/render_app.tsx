@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PAPER_SETTINGS } from '../../components/app_icon';
 import { MessageBarHost } from '../../components/message_bar';
 import { setSettingsForTest } from '../../config/settings';
+import { APP_TITLE } from '../../main';
+import { AppNavigationContainer } from '../../navigation/app_navigation_container';
 import { RootStack } from '../../navigation/root_stack';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { SessionStore } from '../../session/session_store';
@@ -53,11 +56,11 @@ export async function deviceNow(): Promise<StoredSession> {
 export function renderApp<R extends RouteName>(initialRoute: R, params?: RootStackParamList[R]) {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
         <MessageBarHost>
-          <NavigationContainer ref={navigationRef}>
+          <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE}>
             <RootStack initialRoute={initialRoute} initialParams={params ?? undefined} />
-          </NavigationContainer>
+          </AppNavigationContainer>
         </MessageBarHost>
       </PaperProvider>
     </SafeAreaProvider>,

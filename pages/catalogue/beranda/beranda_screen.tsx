@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useMessageBarAbove } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
 import type { Produk } from '../../../models/produk';
@@ -42,6 +43,7 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
   const [tab, setTab] = useState(0);
   const [selection, setSelection] = useState(0);
   const visitorPages = useRef<(ReactElement | null)[]>([null, null, null]);
+  const tabBarLayout = useMessageBarAbove();
 
   const openProduk = useCallback(
     async (produk: Produk) => {
@@ -95,17 +97,19 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top']}>
       <View style={styles.body}>{_currentBody()}</View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tab, routes: TAB_ROUTES[variant] }}
-        onTabPress={({ route }) => {
-          const next = TAB_ROUTES[variant].findIndex((r) => r.key === route.key);
-          if (next === tab) return;
-          setTab(next);
-          setSelection((n) => n + 1);
-        }}
-        labeled
-        keyboardHidesNavigationBar={false}
-      />
+      <View onLayout={tabBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tab, routes: TAB_ROUTES[variant] }}
+          onTabPress={({ route }) => {
+            const next = TAB_ROUTES[variant].findIndex((r) => r.key === route.key);
+            if (next === tab) return;
+            setTab(next);
+            setSelection((n) => n + 1);
+          }}
+          labeled
+          keyboardHidesNavigationBar={false}
+        />
+      </View>
     </SafeAreaView>
   );
 }

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { CenteredLoading, CenteredText } from '../../../components/centered';
 import { cardHeight, pairs, ProdukPairRow } from '../../../components/produk_grid_rows';
@@ -10,6 +10,7 @@ import { weight } from '../../../theme/fonts';
 import { HomeHeader } from './home_header';
 import { KategoriShortcuts, type Shortcut } from './kategori_shortcuts';
 import type { ListState } from '../use_list_load';
+import { useAppWidth } from '../../../components/app_column';
 
 type Row =
   | { type: 'header' }
@@ -54,7 +55,7 @@ interface Props {
 }
 
 export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onProduk }: Props) {
-  const { width } = useWindowDimensions();
+  const width = useAppWidth();
   const rows = useMemo(() => buildRows(all, terlaris), [all, terlaris]);
   const height = cardHeight(width);
 

@@ -1,0 +1,48 @@
+import { renderHook } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { useBackDismiss } from '../../hooks/use_back_dismiss';
+
+describe("Android's back with a dialog or sheet open", () => {
+  let handlers: (() => boolean | null | undefined)[];
+  let removed: number;
+  beforeEach(() => {
+    handlers = [];
+    removed = 0;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => void (removed += 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('closes the dialog and goes no further while it is open, and lets go once it closes', () => {
+    const onDismiss = jest.fn();
+    const { rerender } = renderHook(({ visible }: { visible: boolean }) => useBackDismiss(visible, onDismiss), {
+      initialProps: { visible: false },
+    });
+    expect(handlers).toHaveLength(0);
+    rerender({ visible: true });
+    expect(handlers).toHaveLength(1);
+    expect(handlers[0]?.()).toBe(true);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    rerender({ visible: false });
+    expect(removed).toBe(1);
+  });
+
+  it('calls the latest dismiss handler without listening again', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const { rerender } = renderHook(({ onDismiss }: { onDismiss: () => void }) => useBackDismiss(true, onDismiss), {
+      initialProps: { onDismiss: first },
+    });
+    rerender({ onDismiss: second });
+    handlers[0]?.();
+    expect([first.mock.calls.length, second.mock.calls.length, handlers.length]).toEqual([0, 1, 1]);
+  });
+
+  it('stops listening when the screen closes', () => {
+    const { unmount } = renderHook(() => useBackDismiss(true, () => undefined));
+    unmount();
+    expect(removed).toBe(1);
+  });
+});

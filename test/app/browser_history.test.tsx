@@ -1,0 +1,204 @@
+import { renderHook } from '@testing-library/react-native';
+import { SessionStore } from '../../session/session_store';
+import type { AppNavigationRef, HistoryBinding } from '../../navigation/browser_history';
+import * as history from '../../navigation/browser_history.web';
+import { deviceHolds } from './render_app';
+
+// The browser form of the history, driven against a stand-in for the browser's history and the stack.
+
+interface BrowserEntry {
+  state: unknown;
+  url: string;
+}
+
+/** A browser tab: entries before the app's (index -1 means the user left the app), pushes cut off forward ones. */
+class FakeBrowser {
+  entries: BrowserEntry[] = [{ state: null, url: '/kategori' }];
+  index = 0;
+  listeners = new Set<(e: { state: unknown }) => void>();
+  readonly history = {
+    pushState: (state: unknown, _title: string, url: string) => {
+      this.entries = this.entries.slice(0, this.index + 1);
+      this.entries.push({ state, url });
+      this.index += 1;
+    },
+    replaceState: (state: unknown, _title: string, url: string) => {
+      this.entries[this.index] = { state, url };
+    },
+    go: (delta: number) => setTimeout(() => this.move(delta), 0),
+  };
+  /** The user's back and forward buttons. */
+  move(delta: number): void {
+    const next = this.index + delta;
+    if (next < 0) {
+      this.index = -1;
+      return;
+    }
+    if (next >= this.entries.length) return;
+    this.index = next;
+    for (const l of [...this.listeners]) l({ state: this.entries[next]?.state });
+  }
+  urls(): string[] {
+    return this.entries.map((e) => e.url);
+  }
+}
+
+/** The stack as the container shows it, telling the history of each change. */
+class FakeStack {
+  routes: { key: string; name: string }[] = [];
+  binding: HistoryBinding | null = null;
+  private n = 0;
+  readonly ref = {
+    isReady: () => true,
+    getRootState: () => ({ routes: this.routes, index: this.routes.length - 1 }),
+    dispatch: (action: { type: string; payload?: { count?: number } }) => {
+      if (action.type === 'POP') this.change(this.routes.slice(0, this.routes.length - (action.payload?.count ?? 1)));
+    },
+    reset: (state: { routes: { name: string }[] }) => this.change(state.routes.map((r) => this.route(r.name))),
+  } as unknown as AppNavigationRef;
+  route(name: string) {
+    this.n += 1;
+    return { key: `${name}-${this.n}`, name };
+  }
+  change(routes: { key: string; name: string }[]): void {
+    this.routes = routes;
+    this.binding?.onStateChange();
+  }
+  push(name: string): void {
+    this.change([...this.routes, this.route(name)]);
+  }
+  replace(name: string): void {
+    this.change([...this.routes.slice(0, -1), this.route(name)]);
+  }
+  names(): string[] {
+    return this.routes.map((r) => r.name);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+let browser: FakeBrowser;
+let stack: FakeStack;
+const saved = { history: window.history, add: window.addEventListener, remove: window.removeEventListener };
+
+beforeEach(async () => {
+  await deviceHolds({ onboarding_done: true });
+  browser = new FakeBrowser();
+  stack = new FakeStack();
+  Object.assign(window, {
+    history: browser.history,
+    addEventListener: (type: string, l: (e: { state: unknown }) => void) => type === 'popstate' && browser.listeners.add(l),
+    removeEventListener: (type: string, l: (e: { state: unknown }) => void) => type === 'popstate' && browser.listeners.delete(l),
+  });
+});
+afterEach(() => {
+  Object.assign(window, { history: saved.history, addEventListener: saved.add, removeEventListener: saved.remove });
+});
+
+async function start(first: string) {
+  stack.routes = [stack.route(first)];
+  // Unmounted after each test, which also clears what the module mirrors.
+  const { result } = renderHook(() => history.useBrowserHistory(stack.ref));
+  stack.binding = result.current;
+  result.current.onReady();
+  await settle();
+}
+
+describe('the browser history beside the stack', () => {
+  it('starts on the entry it was opened at, whatever its address, and pushes one entry per screen', async () => {
+    await start('LoginPage');
+    expect(browser.urls()).toEqual(['/login']);
+    stack.push('RegisterPage');
+    await settle();
+    expect([browser.urls(), browser.index]).toEqual([['/login', '/daftar'], 1]);
+  });
+
+  it('back pops the top screen, and the next push cuts off the closed one', async () => {
+    await start('BerandaPengunjungPage');
+    stack.push('KategoriProdukPengunjungPage');
+    stack.push('ProdukByKategoriPengunjungPage');
+    await settle();
+    browser.move(-1);
+    await settle();
+    expect(stack.names()).toEqual(['BerandaPengunjungPage', 'KategoriProdukPengunjungPage']);
+    stack.push('SearchProdukPengunjungPage');
+    await settle();
+    expect([browser.urls(), browser.index]).toEqual([['/beranda', '/kategori', '/cari'], 2]);
+  });
+
+  it.each([
+    ['replacing the gate after onboarding', ['EntryGate'], (s: FakeStack) => s.replace('LoginPage'), ['LoginPage']],
+    [
+      'the reset after a login',
+      ['LoginPage', 'OtpVerifyPage'],
+      (s: FakeStack) => s.ref.reset({ index: 0, routes: [{ name: 'BerandaUserPage' }] }),
+      ['BerandaUserPage'],
+    ],
+    [
+      'the reset at logout',
+      ['BerandaUserPage', 'DetailProdukUserPage'],
+      (s: FakeStack) => s.ref.reset({ index: 0, routes: [{ name: 'LoginPage' }] }),
+      ['LoginPage'],
+    ],
+  ])('after %s back leaves the app: no entry of a closed screen is behind', async (_label, before, act, after) => {
+    await start(before[0] as string);
+    for (const name of before.slice(1)) stack.push(name);
+    await settle();
+    act(stack);
+    await settle();
+    expect(stack.names()).toEqual(after);
+    expect(browser.index).toBe(0);
+    // Forward into what the reset closed stays where it is.
+    browser.move(1);
+    await settle();
+    expect([stack.names(), browser.index]).toEqual([after, 0]);
+    browser.move(-1);
+    await settle();
+    expect(browser.index).toBe(-1);
+    expect(stack.names()).toEqual(after);
+  });
+
+  it('a dialog takes an entry: back closes it and leaves the screen; closed by itself it gives the entry back', async () => {
+    await start('LoginPage');
+    stack.push('RegisterPage');
+    await settle();
+    const dismiss = jest.fn();
+    history.openBackLayer(dismiss);
+    await settle();
+    expect(browser.index).toBe(2);
+    browser.move(-1);
+    await settle();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(stack.names()).toEqual(['LoginPage', 'RegisterPage']);
+
+    const close = history.openBackLayer(jest.fn());
+    await settle();
+    expect(browser.index).toBe(2);
+    close();
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(stack.names()).toEqual(['LoginPage', 'RegisterPage']);
+  });
+
+  it.each([
+    [false, 'EntryGate'],
+    [true, 'BerandaUserPage'],
+  ])('an entry from before a reload (logged in: %s) starts the app afresh at %s', async (loggedIn, first) => {
+    await deviceHolds(loggedIn ? { is_logged_in: true, api_token: 'tok', onboarding_done: true } : { onboarding_done: true });
+    SessionStore.forgetLoaded();
+    // The page was reloaded on its second entry; the first is from the earlier load.
+    browser.entries = [
+      { state: { tintaraya: 'earlier', depth: 0, key: 'x' }, url: '/beranda' },
+      { state: null, url: '/kategori' },
+    ];
+    browser.index = 1;
+    await start('BerandaPengunjungPage');
+    stack.push('KategoriProdukPengunjungPage');
+    await settle();
+    browser.move(-1);
+    browser.move(-1);
+    await settle();
+    expect(stack.names()).toEqual([first]);
+    expect(browser.index).toBe(0);
+  });
+});
