@@ -27,7 +27,7 @@ export function ImageSlider({ urls, index, onSelect, resetKey }: Props) {
 
   if (urls.length === 0) {
     return (
-      <View style={[styles.pager, styles.empty]} accessibilityLabel="Tidak ada gambar" testID="slider-empty">
+      <View style={[styles.pager, styles.empty]} accessibilityRole="image" accessibilityLabel="Tidak ada gambar" testID="slider-empty">
         <Icon source="image-off-outline" size={64} color={DETAIL_COLORS.muted} />
       </View>
     );
@@ -64,7 +64,7 @@ export function ImageSlider({ urls, index, onSelect, resetKey }: Props) {
               style={[styles.thumb, current ? styles.thumbCurrent : styles.thumbIdle]}
               testID={`slider-thumb-${i}`}
             >
-              <SliderImage uri={uri} size="thumb" label={`Gambar ${i + 1}`} />
+              <SliderImage uri={uri} size="thumb" />
             </Pressable>
           );
         })}

@@ -24,7 +24,7 @@ function Dot({ active, testID }: { active: boolean; testID: string }) {
 /** One dot per picture: the current one a larger blue circle. */
 export function SliderDots({ count, index }: { count: number; index: number }) {
   return (
-    <View style={styles.row} accessibilityLabel={`Gambar ${index + 1} dari ${count}`} testID="slider-dots">
+    <View style={styles.row} accessibilityRole="image" accessibilityLabel={`Gambar ${index + 1} dari ${count}`} testID="slider-dots">
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} active={i === index} testID={i === index ? 'slider-dot-active' : 'slider-dot'} />
       ))}

@@ -8,7 +8,8 @@ interface Props {
   uri: string;
   /** Large pages show a progress circle while loading; thumbnails a quiet tile. */
   size: 'page' | 'thumb';
-  label: string;
+  /** Pages are named pictures; a thumbnail takes its name from its button. */
+  label?: string;
 }
 
 /** One picture, whole and never enlarged, with its loading and broken states. */
@@ -18,7 +19,10 @@ export function SliderImage({ uri, size, label }: Props) {
   const state = result !== null && result.uri === uri ? result.state : 'loading';
   const page = size === 'page';
   return (
-    <View style={[styles.box, state === 'failed' && styles.failed]} accessibilityLabel={label} accessible={page}>
+    <View
+      style={[styles.box, state === 'failed' && styles.failed]}
+      {...(label !== undefined ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: label } : {})}
+    >
       {state === 'loading' &&
         (page ? (
           <View style={styles.overlay} testID="slider-image-loading">
@@ -40,6 +44,8 @@ export function SliderImage({ uri, size, label }: Props) {
           onLoad={() => setResult({ uri, state: 'loaded' })}
           onError={() => setResult({ uri, state: 'failed' })}
           accessibilityIgnoresInvertColors
+          // The box around it carries the name.
+          accessibilityLabel=""
           testID={page ? 'slider-image' : 'slider-thumb-image'}
         />
       )}
