@@ -107,6 +107,12 @@ export async function run(h: Harness): Promise<void> {
   await seen(sheetText, 'sheet after Enter in the quantity');
   await page.getByLabel('Tutup').first().click();
   await gone(sheetText, 'sheet after a tap beside it');
+  // The browser's back closes the sheet first and leaves the product screen in place.
+  await button(page, 'Masuk / Daftar untuk Pesan').click();
+  await seen(sheetText, 'sheet again');
+  await page.goBack();
+  await gone(sheetText, 'sheet after the browser back');
+  await seen(text(page, 'Form Pemesanan (simulasi)'), 'the product screen after the back closed the sheet');
   await seen(text(page, 'Rp 37.500'), 'the form as it was after the sheet closed');
 
   await button(page, 'Masuk / Daftar untuk Pesan').click();
@@ -116,4 +122,9 @@ export async function run(h: Harness): Promise<void> {
   await seen(heading(page, 'LOGIN'), 'login screen after "Masuk"');
   await gone(sheetText, 'the sheet over the login screen');
   assert.deepEqual(orders, [], 'a visitor sent an order');
+
+  // The login screen took the product screen's place: back leads to the search below it.
+  await page.goBack();
+  await seen(text(page, 'Cari Produk'), 'the search screen after back from the login screen');
+  assert.equal(await text(page, 'Form Pemesanan (simulasi)').count(), 0, 'back from login reopened the product screen');
 }
