@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
+import { benchServer } from './server';
 import { benchUpload } from './upload';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -132,6 +133,7 @@ async function productCount(origin: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'server') return benchServer();
   await mkdir(OUT, { recursive: true });
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const webDir = path.join(OUT, `web-${port}`);
@@ -189,6 +191,7 @@ async function main(): Promise<void> {
   console.log(`first_card_ratio_large_vs_small: ${(med(large, 'firstCardMs') / med(demo, 'firstCardMs')).toFixed(2)}`);
   console.log(`heap_ratio_large_vs_small: ${(med(large, 'heapBytes') / med(demo, 'heapBytes')).toFixed(2)}`);
   console.log(`mounted_cards_ratio_large_vs_small: ${(med(large, 'mountedCards') / med(demo, 'mountedCards')).toFixed(2)}`);
+  if (process.env.BENCH_ONLY !== 'web') await benchServer();
 }
 
 main().then(

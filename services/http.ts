@@ -24,6 +24,9 @@ export interface TransportRequest {
   readonly timeoutMessage?: BackendErrorMessage;
 }
 
+/** Far above any answer the app reads (a large catalogue is about 1 MB): a bigger body is refused, not kept. */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024;
+
 let timeLimitScale = 1;
 
 /** Tests shorten every limit by the same factor; the rules stay as they are. */
@@ -103,6 +106,50 @@ function makeResponse(status: number, headers: Record<string, string>, bytes: Ui
   });
 }
 
+const tooLarge = () => new BackendError('Gagal terhubung ke server');
+
+function declaredLength(headers: Readonly<Record<string, string>>): number {
+  const n = Number(headers['content-length']);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Reads a body up to the cap, stopping as soon as it is passed; a platform without streams is checked after. */
+async function readCapped(res: Response, controller: AbortController): Promise<Uint8Array> {
+  const body = res.body as ReadableStream<Uint8Array> | null | undefined;
+  if (!body || typeof body.getReader !== 'function') {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
+    return bytes;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > MAX_BODY_BYTES) {
+      controller.abort();
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** An https request that a redirect took to plain http would carry the token and answers in the clear. */
+function downgraded(requested: string, reached: string | undefined): boolean {
+  return /^https:/i.test(requested) && /^http:/i.test(reached ?? '');
+}
+
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
   res.headers.forEach((value, key) => {
@@ -135,7 +182,13 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       const head = await sendMultipart(req.url, req.headers, req.form, controller.signal);
       // The limit covers sending and the head; the body may take as long as it takes.
       clearTimeout(timer);
-      return makeResponse(head.status, { ...head.headers }, await head.readBody());
+      if (declaredLength(head.headers) > MAX_BODY_BYTES) {
+        controller.abort();
+        throw tooLarge();
+      }
+      const bytes = await head.readBody();
+      if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
+      return makeResponse(head.status, { ...head.headers }, bytes);
     }
     const res = await fetch(req.url, {
       method: req.method,
@@ -148,8 +201,13 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       // NSURLSession 16, React Native has no manual mode), so its own limit applies.
       redirect: 'follow',
     });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return makeResponse(res.status, headersOf(res), bytes);
+    const headers = headersOf(res);
+    // Browsers block this themselves; phones follow it, so the address reached is checked here.
+    if (downgraded(req.url, res.url) || declaredLength(headers) > MAX_BODY_BYTES) {
+      controller.abort();
+      throw new BackendError('Gagal terhubung ke server');
+    }
+    return makeResponse(res.status, headers, await readCapped(res, controller));
   };
 
   const work = exchange();

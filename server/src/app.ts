@@ -4,9 +4,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { PRODUCT_IMAGES_PATH, UPLOAD_DIRS, isEmpty, openDb } from './db.ts';
+import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
+import { PRODUCT_IMAGES_PATH, UPLOAD_DIRS, emailKey, isEmpty, openDb, type Db } from './db.ts';
 import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
-import { MAX_DESIGN_BYTES } from './uploads.ts';
+import { DEFAULT_TIME_LIMITS, type ClientTimeLimits, serverTimeOptions, watchBodyRate } from './slow_clients.ts';
+import { MAX_DESIGN_BYTES, sweepUploads } from './uploads.ts';
 import { accountRoutes } from './routes/account.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -26,6 +28,27 @@ export interface AppOptions {
   /** Mail transport for one-time codes outside development. */
   sendOtpMail?: (email: string, code: string, expiresAt: string) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
+  /** Per client address limits on one-time codes; default: on outside development, off in it. */
+  otpLimits?: OtpLimits | null;
+  /** How long a client may take to send a request; tests shorten it. */
+  timeLimits?: Partial<ClientTimeLimits>;
+}
+
+/** Codes and wrong guesses are kept a day, for the limits that look back that far. */
+const OTP_KEEP_MS = 24 * 60 * 60_000;
+const PRUNE_EVERY_MS = 60 * 60_000;
+
+function pruneOtp(db: Db, now: number): void {
+  db.prepare('DELETE FROM otp_codes WHERE created_at < ? AND expires_at < ?').run(now - OTP_KEEP_MS, now);
+  db.prepare('DELETE FROM otp_failures WHERE at < ?').run(now - OTP_KEEP_MS);
+}
+
+/** Files a crash left behind: design files whose order never committed, and half-written files. */
+function sweepLeftovers(db: Db, dataDir: string): void {
+  const designs = new Set((db.prepare('SELECT file_name FROM order_files').pluck().all() as string[]) ?? []);
+  sweepUploads(path.join(dataDir, UPLOAD_DIRS.desain), (name) => designs.has(name));
+  // Earlier proofs of an order stay (the shop may want them); only half-written ones go.
+  sweepUploads(path.join(dataDir, UPLOAD_DIRS.bukti));
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -55,13 +78,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
   const db = openDb(dataDir);
   if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
+  const now = opts.now ?? Date.now;
+  sweepLeftovers(db, dataDir);
+  pruneOtp(db, now());
+  const pruner = setInterval(() => pruneOtp(db, now()), PRUNE_EVERY_MS);
+  pruner.unref();
 
   const ctx: Ctx = {
     db,
     dataDir,
     dev: opts.dev,
     otpTtlSeconds: opts.otpTtlSeconds ?? 180,
-    now: opts.now ?? Date.now,
+    now,
     publicOrigin: opts.publicOrigin?.replace(/\/+$/, ''),
     outbox: new Map<string, OutboxEntry>(),
     sendOtpMail:
@@ -69,7 +97,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       (async () => {
         // No mail transport configured: the code is not shown anywhere.
       }),
+    otpLimits: opts.otpLimits !== undefined ? opts.otpLimits : opts.dev ? null : DEFAULT_OTP_LIMITS,
   };
+  const timeLimits: ClientTimeLimits = { ...DEFAULT_TIME_LIMITS, ...opts.timeLimits };
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -77,8 +107,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // No redirect or trust of forwarded headers: addresses come from Host only.
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
+    // A client that trickles its headers or body is cut off; see slow_clients.ts for the figures.
+    ...serverTimeOptions(timeLimits),
   });
-  app.addHook('onClose', async () => db.close());
+  watchBodyRate(app, timeLimits);
+  app.addHook('onClose', async () => {
+    clearInterval(pruner);
+    db.close();
+  });
 
   // The logout request carries Content-Type: application/json with no body at all.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -153,6 +189,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       list: false,
       dotfiles: 'deny',
       setHeaders,
+      // Our own Cache-Control on uploads (private) must not be replaced by the plugin's public one.
+      ...(setHeaders ? { cacheControl: false } : {}),
     });
     decorated = true;
   }
@@ -183,7 +221,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // or proxy on this machine connects from loopback too, so the address asked for must be local as well.
         const local = isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !ctx.publicOrigin;
         if (!local) return reply.code(403).send({ message: 'Outbox hanya untuk mesin ini.' });
-        const entry = ctx.outbox.get((req.query.email ?? '').trim().toLowerCase());
+        const entry = ctx.outbox.get(emailKey(req.query.email ?? ''));
         if (!entry) return reply.code(404).send({ message: 'Belum ada kode OTP untuk email ini.' });
         return entry;
       },

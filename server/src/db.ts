@@ -17,7 +17,23 @@ export const PRODUCT_IMAGES_PATH = 'produk_images';
 
 // Each step runs once, in order; PRAGMA user_version counts the steps a database has had.
 // The first step's IF NOT EXISTS also adopts databases made before steps were counted.
-const MIGRATIONS: readonly string[] = [
+type Step = string | ((db: Db) => void);
+
+// Every products column but the two counters.
+const PRODUCT_FIELDS = [
+  'id',
+  'kategori_id',
+  'nama_produk',
+  'harga',
+  'deskripsi',
+  'satuan_harga',
+  'unit_label',
+  'stok',
+  'track_stock',
+  'created_at',
+];
+
+const MIGRATIONS: readonly Step[] = [
   `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -144,40 +160,195 @@ BEGIN UPDATE catalog_version SET version = version + 1 WHERE id = 1; END;`,
   )
   .join('\n')}
 `,
+  // Addresses compare without case beyond ASCII (ü = Ü); NOCASE folds ASCII only.
+  // Retiring open codes and counting recent ones stay indexed however many codes an account piles up.
+  // Wrong guesses are kept one row each, so the account's pause can grow with them.
+  // Written to run again safely on a database that already has them.
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('users') as string[];
+    if (!columns.includes('email_key')) db.exec('ALTER TABLE users ADD COLUMN email_key TEXT');
+    db.exec(`
+UPDATE users SET email_key = email_key(email);
+CREATE INDEX IF NOT EXISTS users_email_key ON users(email_key);
+CREATE TRIGGER IF NOT EXISTS users_email_key_insert AFTER INSERT ON users
+BEGIN UPDATE users SET email_key = email_key(NEW.email) WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS users_email_key_update AFTER UPDATE OF email ON users
+BEGIN UPDATE users SET email_key = email_key(NEW.email) WHERE id = NEW.id; END;
+
+CREATE INDEX IF NOT EXISTS otp_codes_open ON otp_codes(user_id, used_at);
+CREATE INDEX IF NOT EXISTS otp_codes_created ON otp_codes(user_id, created_at);
+CREATE INDEX IF NOT EXISTS otp_codes_expiry ON otp_codes(expires_at);
+
+CREATE TABLE IF NOT EXISTS otp_failures (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_failures_user ON otp_failures(user_id, at);
+CREATE INDEX IF NOT EXISTS otp_failures_at ON otp_failures(at);
+
+UPDATE orders SET payment_status = 'disabled' WHERE expired_at IS NOT NULL AND payment_status = 'awaiting_proof';
+`);
+  },
+  // Lets a customer's cached order list see changes made from any process (the shop's command).
+  `
+CREATE TABLE IF NOT EXISTS order_versions (
+  user_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS orders_insert_bumps_list AFTER INSERT ON orders
+BEGIN INSERT INTO order_versions (user_id, version) VALUES (NEW.user_id, 1)
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS orders_update_bumps_list AFTER UPDATE ON orders
+BEGIN INSERT INTO order_versions (user_id, version) VALUES (NEW.user_id, 1)
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+CREATE TRIGGER IF NOT EXISTS orders_delete_bumps_list AFTER DELETE ON orders
+BEGIN INSERT INTO order_versions (user_id, version) VALUES (OLD.user_id, 1)
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;
+${['order_items', 'order_files']
+  .flatMap((table) =>
+    [
+      ['INSERT', 'NEW'],
+      ['UPDATE', 'NEW'],
+      ['DELETE', 'OLD'],
+    ].map(
+      ([op, row]) => `CREATE TRIGGER IF NOT EXISTS ${table}_${op!.toLowerCase()}_bumps_list AFTER ${op} ON ${table}
+BEGIN INSERT INTO order_versions (user_id, version) SELECT user_id, 1 FROM orders WHERE id = ${row}.order_id
+  ON CONFLICT (user_id) DO UPDATE SET version = version + 1; END;`,
+    ),
+  )
+  .join('\n')}
+`,
+  // A product's view and sale counters change on every detail view and pick-up; they get their own
+  // count, so cached catalogue answers fill them in instead of being built again.
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('catalog_version') as string[];
+    if (!columns.includes('counters')) db.exec('ALTER TABLE catalog_version ADD COLUMN counters INTEGER NOT NULL DEFAULT 0');
+    db.exec(`
+DROP TRIGGER IF EXISTS products_update_bumps_catalog;
+CREATE TRIGGER products_update_bumps_catalog AFTER UPDATE ON products
+WHEN ${PRODUCT_FIELDS.map((f) => `OLD.${f} IS NOT NEW.${f}`).join(' OR ')}
+BEGIN UPDATE catalog_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS products_counters_bump AFTER UPDATE OF view_count, total_terjual ON products
+WHEN OLD.view_count IS NOT NEW.view_count OR OLD.total_terjual IS NOT NEW.total_terjual
+BEGIN UPDATE catalog_version SET counters = counters + 1 WHERE id = 1; END;
+`);
+  },
 ];
+
+/** The form an e-mail address is looked up by: NFC, lower case in every script. */
+export function emailKey(email: string): string {
+  return email.trim().normalize('NFC').toLowerCase();
+}
 
 /** Brings the database up to the newest step. The server and the shop's command may open it at once, so one locks. */
 export function migrate(db: Db): void {
   db.transaction(() => {
     const at = db.pragma('user_version', { simple: true }) as number;
     if (at > MIGRATIONS.length) throw new Error(`Database schema ${at} is newer than this server (${MIGRATIONS.length}).`);
-    for (let step = at; step < MIGRATIONS.length; step++) db.exec(MIGRATIONS[step]!);
+    for (let step = at; step < MIGRATIONS.length; step++) {
+      const run = MIGRATIONS[step]!;
+      if (typeof run === 'string') db.exec(run);
+      else run(db);
+    }
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
 }
 
 export const SCHEMA_STEPS = MIGRATIONS.length;
 
-/** Opens (and if needed creates) the database and the upload folders under dataDir. */
-export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  for (const dir of Object.values(UPLOAD_DIRS)) {
-    fs.mkdirSync(path.join(dataDir, dir), { recursive: true });
+/** How long a write waits for another process's write (the shop's command) before giving up. */
+export const BUSY_TIMEOUT_MS = 10_000;
+
+/** The data folder cannot be used: one line naming it, for the console. */
+export class DataDirError extends Error {
+  constructor(
+    readonly dataDir: string,
+    reason: string,
+  ) {
+    super(`Data folder ${dataDir} cannot be used: ${reason}`);
   }
-  const db = new Database(path.join(dataDir, DB_FILE));
-  // WAL lets the shop's command line work on the same file while the server runs.
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
+}
+
+const REASONS: Record<string, string> = {
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'the disk is full',
+  ENOTDIR: 'a part of the path is not a folder',
+  EEXIST: 'a file is in the way',
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_READONLY: 'the database is read-only',
+  SQLITE_CANTOPEN: 'the database file cannot be opened',
+  SQLITE_IOERR: 'a disk error occurred',
+  SQLITE_NOTADB: 'the file is not a database',
+  SQLITE_CORRUPT: 'the database is damaged',
+};
+
+function reasonOf(e: unknown): string {
+  const code = String((e as { code?: unknown } | null)?.code ?? '');
+  const known = REASONS[code] ?? REASONS[code.split('_').slice(0, 2).join('_')];
+  return known ? `${known} (${code})` : e instanceof Error ? e.message : String(e);
+}
+
+/** Why the folder cannot be written (read-only disk, permissions), if it cannot: SQLite only says it cannot open. */
+function writeRefusal(dataDir: string): unknown {
   try {
-    migrate(db);
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    return null;
   } catch (e) {
-    db.close();
+    return (e as { code?: string }).code === 'ENOENT' ? null : e;
+  }
+}
+
+/** Creates the folders; a failure names why the nearest existing folder cannot take them (a read-only disk reads as ENOENT). */
+function makeFolders(dataDir: string): void {
+  try {
+    for (const dir of ['', ...Object.values(UPLOAD_DIRS)]) fs.mkdirSync(path.join(dataDir, dir), { recursive: true });
+  } catch (e) {
+    let near = dataDir;
+    while (!fs.existsSync(near) && path.dirname(near) !== near) near = path.dirname(near);
+    // Throws the real reason (EROFS, EACCES) when the folder cannot be written.
+    fs.accessSync(near, fs.constants.W_OK);
     throw e;
   }
-  // SQLite's lower() only folds ASCII; search must fold Indonesian and other letters too.
-  db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : null));
-  return db;
+}
+
+/** Opens (and if needed creates) the database and the upload folders under dataDir. */
+export function openDb(dataDir: string): Db {
+  const file = path.join(dataDir, DB_FILE);
+  let existed = false;
+  let db: Db | undefined;
+  try {
+    makeFolders(dataDir);
+    existed = fs.existsSync(file);
+    db = new Database(file);
+    // Needed by the schema steps and their triggers, so registered before them.
+    // SQLite's lower() only folds ASCII; search must fold Indonesian and other letters too.
+    db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : null));
+    db.function('email_key', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? emailKey(value) : null));
+    // Wait for a busy database instead of failing at once; set before anything else touches the file.
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // WAL lets the shop's command line work on the same file while the server runs.
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    return db;
+  } catch (e) {
+    db?.close();
+    // A database this call created and could not finish is removed, so the next start begins clean.
+    if (!existed && db) {
+      for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+        try {
+          if (fs.statSync(f, { throwIfNoEntry: false })?.isFile()) fs.rmSync(f);
+        } catch {
+          // What cannot be removed stays; the message below names the folder.
+        }
+      }
+    }
+    if (e instanceof Error && /newer than this server/.test(e.message)) throw e;
+    throw new DataDirError(dataDir, reasonOf(writeRefusal(dataDir) ?? e));
+  }
 }
 
 export function isEmpty(db: Db): boolean {

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { OtpLimits } from './client_limits.ts';
 import type { Db } from './db.ts';
 
 /** A refusal with an Indonesian message for the body `{"message": ...}`. */
@@ -7,6 +8,7 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly extra?: Record<string, unknown>,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -31,6 +33,8 @@ export interface Ctx {
   /** Development only: the latest code per address, for the console and the tests. */
   outbox: Map<string, OutboxEntry>;
   sendOtpMail: (email: string, code: string, expiresAt: string) => Promise<void>;
+  /** Per client address; null: none (development). */
+  otpLimits: OtpLimits | null;
 }
 
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -55,5 +59,6 @@ export function iso(ms: number): string {
 }
 
 export function sendError(reply: FastifyReply, err: HttpError): FastifyReply {
+  if (err.headers) reply.headers(err.headers);
   return reply.code(err.statusCode).send({ message: err.message, ...(err.extra ?? {}) });
 }

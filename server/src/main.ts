@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
+import { DataDirError } from './db.ts';
 import { dataDirFromEnv, seedFromEnv } from './env.ts';
 
 const env = process.env;
@@ -33,8 +34,9 @@ const sendOtpMail = mailDir
     }
   : undefined;
 
+const dataDir = dataDirFromEnv(env);
 const app = await buildApp({
-  dataDir: dataDirFromEnv(env),
+  dataDir,
   dev,
   corsOrigins,
   webDir: env.TINTARAYA_WEB_DIR || undefined,
@@ -44,6 +46,13 @@ const app = await buildApp({
   sendOtpMail,
   // Request logs carry method, path and status only: no headers, so no tokens.
   logger: { level: env.TINTARAYA_LOG_LEVEL || 'warn' },
+}).catch((err: unknown) => {
+  // A data folder that cannot be used is the operator's to fix: one line, no stack trace.
+  if (err instanceof DataDirError) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  throw err;
 });
 
 const address = await app.listen({ port, host });

@@ -63,15 +63,40 @@ export function getOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
+const SELECT_ITEMS = `SELECT i.*, p.unit_label FROM order_items i LEFT JOIN products p ON p.id = i.produk_id`;
+
+function groupBy<T extends { order_id: number }>(rows: T[]): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const r of rows) {
+    const list = map.get(r.order_id);
+    if (list) list.push(r);
+    else map.set(r.order_id, [r]);
+  }
+  return map;
+}
+
+/** Every order of one customer, newest first, with lines and files: one query each, whatever the number of orders. */
+export function customerOrdersJson(db: Db, userId: number, origin: string) {
+  const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as OrderRow[];
+  if (orders.length === 0) return [];
+  const items = db
+    .prepare(`${SELECT_ITEMS} JOIN orders o ON o.id = i.order_id WHERE o.user_id = ? ORDER BY i.order_id, i.id`)
+    .all(userId) as ItemRow[];
+  const files = db
+    .prepare(
+      `SELECT f.order_id, f.file_name FROM order_files f JOIN orders o ON o.id = f.order_id
+       WHERE o.user_id = ? ORDER BY f.order_id, f.position`,
+    )
+    .all(userId) as FileRow[];
+  return buildOrdersJson(db, orders, items, files, origin);
+}
+
 /** Builds the order objects the client reads, lines with their product and files included, in few queries. */
 export function ordersJson(db: Db, orders: OrderRow[], origin: string) {
   if (orders.length === 0) return [];
   const ids = JSON.stringify(orders.map((o) => o.id));
   const items = db
-    .prepare(
-      `SELECT i.*, p.unit_label FROM order_items i LEFT JOIN products p ON p.id = i.produk_id
-       WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.id`,
-    )
+    .prepare(`${SELECT_ITEMS} WHERE i.order_id IN (SELECT value FROM json_each(?)) ORDER BY i.order_id, i.id`)
     .all(ids) as ItemRow[];
   const files = db
     .prepare(
@@ -79,37 +104,40 @@ export function ordersJson(db: Db, orders: OrderRow[], origin: string) {
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position`,
     )
     .all(ids) as FileRow[];
-  const images = imagesFor(db, [...new Set(items.map((i) => i.produk_id))]);
+  return buildOrdersJson(db, orders, items, files, origin);
+}
 
+function buildOrdersJson(db: Db, orders: OrderRow[], itemRows: ItemRow[], fileRows: FileRow[], origin: string) {
+  const images = imagesFor(db, [...new Set(itemRows.map((i) => i.produk_id))]);
+  const itemsOf = groupBy(itemRows);
+  const filesOf = groupBy(fileRows);
   return orders.map((o) => {
-    const lines = items
-      .filter((i) => i.order_id === o.id)
-      .map((i) => {
-        const pics = images.get(i.produk_id) ?? [];
-        const pic = pics.find((p) => p.id === i.selected_image_id) ?? pics[0];
-        const url = pic ? imageUrl(origin, pic.file_name) : null;
-        return {
-          id: i.id,
-          produk_id: i.produk_id,
+    const lines = (itemsOf.get(o.id) ?? []).map((i) => {
+      const pics = images.get(i.produk_id) ?? [];
+      const pic = pics.find((p) => p.id === i.selected_image_id) ?? pics[0];
+      const url = pic ? imageUrl(origin, pic.file_name) : null;
+      return {
+        id: i.id,
+        produk_id: i.produk_id,
+        nama_produk: i.nama_produk,
+        harga_satuan: i.harga_satuan,
+        qty: i.qty,
+        satuan_harga: i.satuan_harga,
+        panjang_m: i.panjang_m,
+        lebar_m: i.lebar_m,
+        luas_m2: i.luas_m2,
+        subtotal: i.subtotal,
+        selected_image_id: i.selected_image_id,
+        produk: {
+          id: i.produk_id,
           nama_produk: i.nama_produk,
-          harga_satuan: i.harga_satuan,
-          qty: i.qty,
           satuan_harga: i.satuan_harga,
-          panjang_m: i.panjang_m,
-          lebar_m: i.lebar_m,
-          luas_m2: i.luas_m2,
-          subtotal: i.subtotal,
-          selected_image_id: i.selected_image_id,
-          produk: {
-            id: i.produk_id,
-            nama_produk: i.nama_produk,
-            satuan_harga: i.satuan_harga,
-            unit_label: i.unit_label,
-            thumb_url: url,
-            image_url: url,
-          },
-        };
-      });
+          unit_label: i.unit_label,
+          thumb_url: url,
+          image_url: url,
+        },
+      };
+    });
     const proofPath = o.payment_proof_path ? `${UPLOAD_DIRS.bukti}/${o.payment_proof_path}` : null;
     return {
       id: o.id,
@@ -132,7 +160,7 @@ export function ordersJson(db: Db, orders: OrderRow[], origin: string) {
       payment_attempts: o.payment_attempts,
       max_attempts: o.max_attempts,
       total_harga: o.total_harga,
-      gambar_desain: files.filter((f) => f.order_id === o.id).map((f) => `${UPLOAD_DIRS.desain}/${f.file_name}`),
+      gambar_desain: (filesOf.get(o.id) ?? []).map((f) => `${UPLOAD_DIRS.desain}/${f.file_name}`),
       detail_transaksi_produks: lines,
     };
   });
@@ -159,17 +187,16 @@ function returnStock(db: Db, orderId: number): void {
  */
 export function expireOverdue(db: Db, nowMs: number): void {
   const now = new Date(nowMs).toISOString();
-  const due = db
-    .prepare(
-      `SELECT id, payment_deadline FROM orders
-       WHERE payment_status = 'awaiting_proof' AND expired_at IS NULL
-         AND payment_deadline IS NOT NULL AND payment_deadline < ?`,
-    )
-    .all(now) as { id: number; payment_deadline: string }[];
-  if (due.length === 0) return;
-  db.transaction(() => {
-    for (const o of due) {
-      db.prepare('UPDATE orders SET expired_at = ?, status = ?, updated_at = ? WHERE id = ?').run(
+  const select = db.prepare(
+    `SELECT id, payment_deadline FROM orders
+     WHERE payment_status = 'awaiting_proof' AND expired_at IS NULL
+       AND payment_deadline IS NOT NULL AND payment_deadline < ?`,
+  );
+  // Most calls find nothing: only then is the write lock taken, and the rows read again under it.
+  if (select.all(now).length === 0) return;
+  writeTx(db, () => {
+    for (const o of select.all(now) as { id: number; payment_deadline: string }[]) {
+      db.prepare(`UPDATE orders SET expired_at = ?, status = ?, payment_status = 'disabled', updated_at = ? WHERE id = ?`).run(
         o.payment_deadline,
         STATUS.cancelled,
         now,
@@ -177,7 +204,16 @@ export function expireOverdue(db: Db, nowMs: number): void {
       );
       returnStock(db, o.id);
     }
-  })();
+  });
+}
+
+/**
+ * A transaction that takes the write lock before its first read. A deferred one that reads and then
+ * writes fails with "database is locked" at once when another process wrote in between; this one
+ * waits for the busy timeout instead. Inside another transaction it is a savepoint.
+ */
+export function writeTx<T>(db: Db, fn: () => T): T {
+  return db.inTransaction ? db.transaction(fn)() : db.transaction(fn).immediate();
 }
 
 export class ActionError extends Error {}
@@ -207,8 +243,7 @@ function update(db: Db, id: number, fields: Partial<OrderRow>, nowMs: number): O
   return mustGet(db, id);
 }
 
-/** The shop's moves on an order; each checks the order's state first. */
-export const shop = {
+const shopMoves = {
   accept(db: Db, id: number, nowMs: number, note?: string): OrderRow {
     expireOverdue(db, nowMs);
     const o = mustGet(db, id);
@@ -220,15 +255,8 @@ export const shop = {
     expireOverdue(db, nowMs);
     const o = mustGet(db, id);
     if (isClosed(o)) throw new ActionError(`Pesanan #${id} sudah selesai atau dibatalkan.`);
-    return db.transaction(() => {
-      returnStock(db, id);
-      return update(
-        db,
-        id,
-        { confirm_status: 'rejected', confirm_note: note, status: STATUS.cancelled, payment_status: 'disabled' },
-        nowMs,
-      );
-    })();
+    returnStock(db, id);
+    return update(db, id, { confirm_status: 'rejected', confirm_note: note, status: STATUS.cancelled, payment_status: 'disabled' }, nowMs);
   },
 
   openPayment(db: Db, id: number, nowMs: number, minutes: number, maxAttempts?: number): OrderRow {
@@ -302,9 +330,19 @@ export const shop = {
   },
 };
 
+type Moves = typeof shopMoves;
+
+/** The shop's moves on an order; each checks the order's state first, under the write lock, so the check holds. */
+export const shop = Object.fromEntries(
+  Object.entries(shopMoves).map(([name, move]) => [
+    name,
+    (db: Db, ...rest: unknown[]) => writeTx(db, () => (move as (db: Db, ...r: unknown[]) => OrderRow)(db, ...rest)),
+  ]),
+) as Moves;
+
 /** The customer confirms pick-up; sales are counted here, once per order. */
 export function markFinished(db: Db, id: number, nowMs: number): OrderRow | null {
-  return db.transaction(() => {
+  return writeTx(db, () => {
     const o = mustGet(db, id);
     if (!isPaidAndOpen(o) || o.status.trim().toLowerCase() !== STATUS.ready) return null;
     const now = new Date(nowMs).toISOString();
@@ -315,5 +353,5 @@ export function markFinished(db: Db, id: number, nowMs: number): OrderRow | null
        WHERE id IN (SELECT produk_id FROM order_items WHERE order_id = ?)`,
     ).run(id, id);
     return mustGet(db, id);
-  })();
+  });
 }

@@ -1,5 +1,9 @@
 import type { Db } from './db.ts';
 import { PRODUCT_IMAGES_PATH } from './db.ts';
+import type { CounterField } from './split_answer.ts';
+
+/** Writes a counter into a product's JSON; by default its value as read. */
+export type CounterOf = (productId: number, field: CounterField) => unknown;
 
 export interface ProductRow {
   id: number;
@@ -31,7 +35,7 @@ export function imageUrl(origin: string, fileName: string): string {
   return `${origin}/${PRODUCT_IMAGES_PATH}/${encodeURIComponent(fileName)}`;
 }
 
-export function productJson(row: ProductRow, images: ImageRow[], origin: string) {
+export function productJson(row: ProductRow, images: ImageRow[], origin: string, counter?: CounterOf) {
   const withUrls = images.map((img) => ({ id: img.id, url: imageUrl(origin, img.file_name) }));
   return {
     id: row.id,
@@ -47,22 +51,22 @@ export function productJson(row: ProductRow, images: ImageRow[], origin: string)
     unit_label: row.unit_label,
     stok: row.stok,
     track_stock: row.track_stock === 1,
-    total_terjual: row.total_terjual,
-    view_count: row.view_count,
+    total_terjual: counter ? counter(row.id, 'total_terjual') : row.total_terjual,
+    view_count: counter ? counter(row.id, 'view_count') : row.view_count,
   };
 }
 
 export type ProductJson = ReturnType<typeof productJson>;
 
 /** Fetches the products of a WHERE/ORDER clause with their pictures in two queries, whatever their number. */
-export function listProducts(db: Db, origin: string, tail: string, params: unknown[] = []): ProductJson[] {
+export function listProducts(db: Db, origin: string, tail: string, params: unknown[] = [], counter?: CounterOf): ProductJson[] {
   const rows = db.prepare(`${SELECT_PRODUCT} ${tail}`).all(...params) as ProductRow[];
   if (rows.length === 0) return [];
   const byProduct = imagesFor(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((r) => productJson(r, byProduct.get(r.id) ?? [], origin));
+  return rows.map((r) => productJson(r, byProduct.get(r.id) ?? [], origin, counter));
 }
 
 export function imagesFor(db: Db, ids: number[]): Map<number, ImageRow[]> {

@@ -29,27 +29,42 @@ The database is the server's: TINTARAYA_DATA_DIR (default server/.data).
 A walk-through: accept 1 --minutes 60, (customer uploads a proof), verify 1,
 ready 1, (customer confirms pick-up in the app).`;
 
+// Control characters (C0, DEL, C1), line and paragraph separators and the bidirectional controls:
+// printed raw, a customer's name or note could move the cursor, recolour, erase or reorder lines.
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\\]/g;
+const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t', '\u001b': '\\e', '\\': '\\\\' };
+
+/** Text from the database as the terminal should show it: unsafe characters as visible escapes. */
+export function shown(value: unknown): string {
+  return String(value ?? '').replace(UNSAFE, (c) => {
+    const named = NAMED[c];
+    if (named) return named;
+    const code = c.charCodeAt(0);
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+}
+
 function fmt(o: OrderRow): string {
-  const deadline = o.payment_deadline ? ` deadline ${o.payment_deadline}` : '';
+  const deadline = o.payment_deadline ? ` deadline ${shown(o.payment_deadline)}` : '';
   const expired = o.expired_at ? ' [kadaluarsa]' : '';
-  return `#${o.id} ${o.created_at} ${o.nama} | status "${o.status}"${expired} | confirm ${o.confirm_status} | payment ${o.payment_status} (${o.payment_attempts}/${o.max_attempts})${deadline} | Rp ${o.total_harga}`;
+  return `#${o.id} ${shown(o.created_at)} ${shown(o.nama)} | status "${shown(o.status)}"${expired} | confirm ${shown(o.confirm_status)} | payment ${shown(o.payment_status)} (${o.payment_attempts}/${o.max_attempts})${deadline} | Rp ${o.total_harga}`;
 }
 
 function show(db: Db, dataDir: string, o: OrderRow): void {
   console.log(fmt(o));
-  if (o.keterangan) console.log(`  keterangan: ${o.keterangan}`);
-  if (o.confirm_note) console.log(`  catatan toko: ${o.confirm_note}`);
+  if (o.keterangan) console.log(`  keterangan: ${shown(o.keterangan)}`);
+  if (o.confirm_note) console.log(`  catatan toko: ${shown(o.confirm_note)}`);
   const items = db.prepare('SELECT * FROM order_items WHERE order_id = ?').all(o.id) as Record<string, unknown>[];
   for (const i of items) {
     const dims = i.satuan_harga === 'per_m2' ? ` ${i.panjang_m} m × ${i.lebar_m} m (ditagih ${i.luas_m2} m²)` : '';
-    console.log(`  - ${i.nama_produk}: ${i.qty} ×${dims} @ Rp ${i.harga_satuan} = Rp ${i.subtotal}`);
+    console.log(`  - ${shown(i.nama_produk)}: ${i.qty} ×${dims} @ Rp ${i.harga_satuan} = Rp ${i.subtotal}`);
   }
   const files = db.prepare('SELECT file_name FROM order_files WHERE order_id = ? ORDER BY position').all(o.id) as {
     file_name: string;
   }[];
-  for (const f of files) console.log(`  desain: ${path.join(dataDir, UPLOAD_DIRS.desain, f.file_name)}`);
-  if (o.payment_proof_path) console.log(`  bukti: ${path.join(dataDir, UPLOAD_DIRS.bukti, o.payment_proof_path)}`);
-  if (o.payment_rejected_reason) console.log(`  bukti ditolak: ${o.payment_rejected_reason}`);
+  for (const f of files) console.log(`  desain: ${shown(path.join(dataDir, UPLOAD_DIRS.desain, f.file_name))}`);
+  if (o.payment_proof_path) console.log(`  bukti: ${shown(path.join(dataDir, UPLOAD_DIRS.bukti, o.payment_proof_path))}`);
+  if (o.payment_rejected_reason) console.log(`  bukti ditolak: ${shown(o.payment_rejected_reason)}`);
 }
 
 function positiveInt(text: string | undefined, what: string): number {
@@ -136,7 +151,7 @@ export function runShop(argv: string[], dataDir: string, now: () => number = Dat
     return 0;
   } catch (err) {
     if (err instanceof ActionError) {
-      console.error(err.message);
+      console.error(shown(err.message));
       return 1;
     }
     throw err;

@@ -1,9 +1,36 @@
+import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 import { HttpError, unprocessable } from './http.ts';
 
 export const MAX_DESIGN_FILES = 10;
 export const MAX_DESIGN_BYTES = 10 * 1024 * 1024;
 export const MAX_PROOF_BYTES = 4 * 1024 * 1024;
+
+// Dot files are never served, and the sweep at start removes any left by a crash.
+const TEMP_PREFIX = '.partial-';
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
+
+export function tempFileName(finalName: string): string {
+  return `${TEMP_PREFIX}${finalName}`;
+}
+
+/**
+ * Removes what a crash left in an upload folder: temporary files, and with keep, stored-looking files
+ * no record references (written before their order committed). Other files are never touched.
+ */
+export function sweepUploads(dir: string, keep?: (name: string) => boolean): number {
+  let removed = 0;
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const orphan = entry.name.startsWith(TEMP_PREFIX) || (keep !== undefined && STORED_NAME.test(entry.name) && !keep(entry.name));
+    if (orphan) {
+      fs.rmSync(path.join(dir, entry.name), { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
 
 // Extensions kept on stored design files; anything else is stored as .bin so a
 // name like evil.html can never be served as a page.

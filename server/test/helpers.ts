@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after } from 'node:test';
@@ -110,4 +111,91 @@ export function orderForm(fields: Record<string, string>, files: { name: string;
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   for (const f of files) form.append('desain_files[]', octet(f.bytes), f.name);
   return form;
+}
+
+/** A multipart body built by hand, so a test decides how its bytes reach the server. */
+export function multipartBody(parts: ({ name: string; value: string } | { name: string; filename: string; bytes: Buffer })[]): {
+  body: Buffer;
+  contentType: string;
+} {
+  const boundary = `----uji${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head =
+      'filename' in p
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
+    chunks.push(Buffer.from(head), 'filename' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * Sends a body in one write, or in pieces of `piece` bytes with a pause between them, as a slow
+ * link delivers it; resolves with the answer, or with status 0 when the server closed the connection.
+ */
+export function sendRaw(
+  srv: TestServer,
+  urlPath: string,
+  opt: {
+    body: Buffer;
+    headers: Record<string, string>;
+    piece?: number;
+    cutAt?: (body: Buffer) => number;
+    pauseMs?: number;
+    method?: string;
+  },
+): Promise<{ status: number; body: any; closed: boolean }> {
+  return new Promise((resolve) => {
+    const url = new URL(`${srv.root}${urlPath}`);
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: opt.method ?? 'POST',
+        agent: false,
+        headers: { ...opt.headers, 'Content-Length': String(opt.body.length) },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(parts).toString('utf8');
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, closed: false });
+        });
+        res.on('error', () => resolve({ status: res.statusCode ?? 0, body: undefined, closed: true }));
+      },
+    );
+    req.on('error', () => resolve({ status: 0, body: undefined, closed: true }));
+    if (opt.cutAt) {
+      // Two writes split at one offset, far enough apart that the server reads them separately.
+      const at = opt.cutAt(opt.body);
+      req.write(opt.body.subarray(0, at));
+      setTimeout(() => req.end(opt.body.subarray(at)), opt.pauseMs ?? 100);
+      return;
+    }
+    if (!opt.piece) {
+      req.end(opt.body);
+      return;
+    }
+    let at = 0;
+    const next = () => {
+      if (req.destroyed) return;
+      if (at >= opt.body.length) return void req.end();
+      const slice = opt.body.subarray(at, at + opt.piece!);
+      at += slice.length;
+      req.write(slice);
+      if (opt.pauseMs) setTimeout(next, opt.pauseMs);
+      else setImmediate(next);
+    };
+    next();
+  });
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { before, describe, test } from 'node:test';
 import { runShop } from '../src/shop.ts';
 import { SERVER_ROOT } from '../src/env.ts';
-import { JPG_BYTES, call, login, octet, orderForm, startServer, type TestServer } from './helpers.ts';
+import { JPG_BYTES, call, login, newCustomer, octet, orderForm, startServer, type TestServer } from './helpers.ts';
 
 function shopCli(srv: TestServer, ...args: string[]): { code: number; out: string; err: string } {
   const out: string[] = [];
@@ -80,6 +80,35 @@ describe('shop command line', () => {
       const res = shopCli(srv, ...args);
       assert.equal(res.code, 1);
       assert.ok(res.err.length > 0);
+    });
+  }
+
+  const hostile: [string, string, string][] = [
+    // what the customer typed, and how the shop's terminal shows it
+    ['escape sequence that clears the screen', 'Ani\u001b[2J\u001b[HBudi', 'Ani\\e[2J\\e[HBudi'],
+    ['carriage return over the line', 'Ani\r#9 LUNAS', 'Ani\\r#9 LUNAS'],
+    ['line feed forging a second order', 'Ani\n#1 2025-01-01 Palsu', 'Ani\\n#1 2025-01-01 Palsu'],
+    ['NUL and DEL', 'A\u0000n\u007fi', 'A\\x00n\\x7fi'],
+    ['right-to-left override', 'Ani \u202egpj.exe', 'Ani \\u202egpj.exe'],
+    ['C1 control', 'Ani\u009b2J', 'Ani\\x9b2J'],
+    ['a backslash stays readable', 'C:\\desain', 'C:\\\\desain'],
+  ];
+  for (const [label, text, shown] of hostile) {
+    test(`list and show print ${label} escaped; the stored value stays as sent`, async () => {
+      const customer = await newCustomer(srv, text);
+      const form = orderForm({ produk_id: '7', qty: '1', keterangan: `catatan ${text}` });
+      const created = await call(srv, 'POST', '/api/orders', { token: customer.token, form });
+      assert.equal(created.status, 201, created.text);
+      const id = String(created.body.data.id);
+      assert.equal(created.body.data.nama, text.trim());
+      // Form fields travel with CRLF line ends; the note keeps its characters apart from that.
+      assert.equal(created.body.data.keterangan.replace(/\r\n/g, '\n'), `catatan ${text}`.replace(/\r\n?/g, '\n'));
+
+      const out = `${shopCli(srv, 'list').out}\n${shopCli(srv, 'show', id).out}`;
+      assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
+      const line = out.split('\n').find((l) => l.startsWith(`#${id} `))!;
+      assert.ok(line.includes(shown.trim()), line);
+      assert.match(out, /keterangan: catatan \S/);
     });
   }
 });

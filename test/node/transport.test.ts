@@ -1,10 +1,15 @@
+import { execFile, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { setSettingsForTest } from '../../config/settings';
 import { ApiService, type RawResponse } from '../../services/api_services';
 import { BackendError } from '../../services/backend_error';
-import { setTimeLimitScaleForTest } from '../../services/http';
+import { MAX_BODY_BYTES, setTimeLimitScaleForTest } from '../../services/http';
 import { closedPort, json, startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 
 let server: ScriptedServer;
@@ -412,4 +417,101 @@ describe('UTF-8 decoding without a strict platform decoder', () => {
       expect(() => decodeUtf8Js(new Uint8Array(bytes))).toThrow(/utf-8/);
     },
   );
+});
+
+describe('answers the app will not take', () => {
+  const MB = 1024 * 1024;
+  const big = (n: number) => Buffer.alloc(n, 0x20);
+
+  it.each([
+    ['a body over the cap with its length declared', { 'content-type': 'application/json' }, MAX_BODY_BYTES + 1],
+    [
+      'a body over the cap sent in chunks, no length declared',
+      { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      25 * MB,
+    ],
+  ])('%s: "Gagal terhubung ke server"', async (_label, headers, size) => {
+    server.script(() => ({ status: 200, headers, body: big(size) }));
+    const err = await ApiService.getProdukList().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(BackendError);
+    expect(String(err)).toBe('Exception: Gagal terhubung ke server');
+  });
+
+  it('a body at the cap is read whole', async () => {
+    const body = Buffer.concat([Buffer.from('{"data":"'), big(MAX_BODY_BYTES - 11), Buffer.from('"}')]);
+    server.script(() => ({ status: 200, headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' }, body }));
+    const res = await ApiService.getProdukList();
+    expect(res.text().length).toBe(MAX_BODY_BYTES);
+  });
+
+  it('an upload answered with a body over the cap: "Gagal terhubung ke server"', async () => {
+    server.script(() => ({ status: 200, headers: { 'content-type': 'application/json' }, body: big(MAX_BODY_BYTES + 1) }));
+    const err = await ApiService.uploadPaymentProof(1, proof, TOKEN).catch((e: unknown) => e);
+    expect(String(err)).toBe('Exception: Gagal terhubung ke server');
+  });
+
+  describe('an https backend that redirects', () => {
+    let tls: https.Server;
+    let tlsOrigin = '';
+    let target = '';
+
+    beforeAll(async () => {
+      // A throwaway certificate for 127.0.0.1, trusted only by the client process below.
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tls-'));
+      execFileSync(
+        'openssl',
+        [
+          'req',
+          '-x509',
+          '-newkey',
+          'rsa:2048',
+          '-nodes',
+          '-days',
+          '1',
+          '-subj',
+          '/CN=127.0.0.1',
+          '-addext',
+          'subjectAltName=IP:127.0.0.1',
+          '-keyout',
+          path.join(dir, 'k.pem'),
+          '-out',
+          path.join(dir, 'c.pem'),
+        ],
+        { stdio: 'ignore' },
+      );
+      const key = fs.readFileSync(path.join(dir, 'k.pem'));
+      const cert = fs.readFileSync(path.join(dir, 'c.pem'));
+      fs.rmSync(dir, { recursive: true, force: true });
+      tls = https.createServer({ key, cert }, (req, res) => {
+        if (req.url?.startsWith('/api/same')) {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          return res.end('{"data":[]}');
+        }
+        res.writeHead(302, { location: target });
+        res.end();
+      });
+      await new Promise<void>((r) => tls.listen(0, '127.0.0.1', r));
+      tlsOrigin = `https://127.0.0.1:${(tls.address() as AddressInfo).port}`;
+    });
+    afterAll(() => new Promise((r) => tls.close(r)));
+
+    // The runner's own environment cannot switch the certificate check off, so the request runs in a child process.
+    const getOrdersOverTls = () =>
+      new Promise<{ status?: number; text?: string; error?: string }>((resolve, reject) => {
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', path.join(__dirname, '..', 'support', 'tls_client.ts'), `${tlsOrigin}/api`, tlsOrigin, TOKEN],
+          { env: { ...process.env, NODE_TLS_REJECT_UNAUTHORIZED: '0', NODE_NO_WARNINGS: '1' } },
+          (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout))),
+        );
+      });
+
+    it.each([
+      ['to plain http is refused', () => `${server.origin}/api/orders`, { error: 'Exception: Gagal terhubung ke server' }],
+      ['within https is followed as before', () => `${tlsOrigin}/api/same`, { status: 200, text: '{"data":[]}' }],
+    ])('%s', async (_label, to, expected) => {
+      target = to();
+      expect(await getOrdersOverTls()).toEqual(expected);
+    });
+  });
 });

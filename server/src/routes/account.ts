@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, profileJson, requireUser, type UserRow } from '../auth.ts';
 import { hashOtp, hashPassword, newApiToken, newOtpCode, newSalt, otpMatches, sha256Hex, verifyPassword } from '../crypto.ts';
+import { ACCOUNT_FAILURE_WINDOW_MS, AddressLimiter, accountPauseMs, addressKey, waitText } from '../client_limits.ts';
+import { emailKey } from '../db.ts';
 import { type Ctx, HttpError, iso, unprocessable } from '../http.ts';
+import { writeTx } from '../orders.ts';
 
 const OTP_MAX_FAILURES = 5;
-// Wrong guesses per account across all its codes; fresh codes must not reset the count.
-const OTP_FAILURES_PER_ACCOUNT_WINDOW = 20;
-const OTP_FAILURE_WINDOW_MS = 60 * 60_000;
 // Production only: how many codes one account may request per window.
 const OTP_SENDS_PER_WINDOW = 10;
 const OTP_WINDOW_MS = 15 * 60_000;
@@ -73,19 +73,34 @@ function cleanProfile(input: ProfileInput, nowMs: number): ProfileInput {
 }
 
 function emailTaken(ctx: Ctx, email: string, exceptUserId?: number): boolean {
-  const row = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  const row = ctx.db.prepare('SELECT id FROM users WHERE email_key = ?').get(emailKey(email)) as { id: number } | undefined;
   return row !== undefined && row.id !== exceptUserId;
 }
+
+const tooMany = (message: string, waitMs?: number) =>
+  new HttpError(429, message, undefined, waitMs === undefined ? undefined : { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
-  const findUser = db.prepare('SELECT * FROM users WHERE email = ?');
+  const byKey = db.prepare('SELECT * FROM users WHERE email_key = ?');
+  const findUser = { get: (email: string) => byKey.get(emailKey(email)) };
+  // Per client address; off in development unless asked for, like the per-account send limit.
+  const limits = ctx.otpLimits;
+  const sendsByAddress = limits ? new AddressLimiter(limits.sendsPerAddress, limits.sendWindowMs) : null;
+  const wrongByAddress = limits ? new AddressLimiter(limits.wrongPerAddress, limits.wrongWindowMs) : null;
+  const accountFailures = db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_failures WHERE user_id = ? AND at > ?');
 
   app.post<{ Body: { email: string } }>(
     '/api/send-otp',
     { schema: { body: { type: 'object', required: ['email'], properties: { email: str(254) } } } },
     async (req, reply) => {
+      const client = addressKey(req.ip);
+      if (sendsByAddress) {
+        if (sendsByAddress.exhausted(client, ctx.now()))
+          throw tooMany('Terlalu banyak permintaan kode OTP dari jaringan ini. Coba lagi beberapa menit lagi.', sendsByAddress.windowMs);
+        sendsByAddress.hit(client, ctx.now());
+      }
       const email = req.body.email.trim();
       if (!email) throw unprocessable('Email wajib diisi.');
       if (!EMAIL_RE.test(email)) throw unprocessable('Format email tidak valid.');
@@ -104,7 +119,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const code = newOtpCode();
       const salt = newSalt();
       const expiresMs = now + ctx.otpTtlSeconds * 1000;
-      db.transaction(() => {
+      writeTx(db, () => {
         // Only the newest code is valid: a resend retires the earlier ones.
         db.prepare('UPDATE otp_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
         db.prepare('INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -114,10 +129,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           expiresMs,
           now,
         );
-      })();
+      });
       const expiresAt = iso(expiresMs);
       if (ctx.dev) {
-        ctx.outbox.set(email.toLowerCase(), { email, otp: code, expires_at: expiresAt });
+        ctx.outbox.set(emailKey(email), { email, otp: code, expires_at: expiresAt });
         console.log(`OTP for ${email}: ${code}`);
       } else {
         await ctx.sendOtpMail(user.email, code, expiresAt);
@@ -135,29 +150,41 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (req) => {
       const refused = () => unprocessable('Kode OTP salah atau sudah kadaluarsa.');
-      const user = findUser.get(req.body.email.trim()) as UserRow | undefined;
-      if (!user) throw refused();
       const now = ctx.now();
+      const client = addressKey(req.ip);
+      if (wrongByAddress?.exhausted(client, now))
+        throw tooMany('Terlalu banyak percobaan kode OTP dari jaringan ini. Coba lagi nanti.', wrongByAddress.windowMs);
+      const user = findUser.get(req.body.email.trim()) as UserRow | undefined;
+      if (!user) {
+        // Trying addresses is guessing too.
+        wrongByAddress?.hit(client, now);
+        throw refused();
+      }
       const code = db.prepare('SELECT * FROM otp_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(user.id) as
         { id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
-      if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) throw refused();
-      const recentFailures = db
-        .prepare('SELECT COALESCE(SUM(failed_attempts), 0) AS n FROM otp_codes WHERE user_id = ? AND created_at > ?')
-        .get(user.id, now - OTP_FAILURE_WINDOW_MS) as { n: number };
-      if (recentFailures.n >= OTP_FAILURES_PER_ACCOUNT_WINDOW) {
-        throw new HttpError(429, 'Terlalu banyak percobaan kode OTP. Coba lagi nanti.');
+      if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) {
+        wrongByAddress?.hit(client, now);
+        throw refused();
       }
+      // Fresh codes do not reset the account's count: a guesser cannot start over by asking for one.
+      const failures = accountFailures.get(user.id, now - ACCOUNT_FAILURE_WINDOW_MS) as { n: number; last: number | null };
+      const wait = failures.last === null ? 0 : failures.last + accountPauseMs(failures.n) - now;
+      if (wait > 0) throw tooMany(`Terlalu banyak percobaan kode OTP. Coba lagi dalam ${waitText(wait)}.`, wait);
       if (!otpMatches(req.body.otp.trim(), code.salt, code.code_hash)) {
-        db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(code.id);
+        writeTx(db, () => {
+          db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(code.id);
+          db.prepare('INSERT INTO otp_failures (user_id, at) VALUES (?, ?)').run(user.id, now);
+        });
+        wrongByAddress?.hit(client, now);
         throw refused();
       }
       const token = newApiToken();
-      db.transaction(() => {
+      writeTx(db, () => {
         // Single use: the update only wins if nobody used the code meanwhile.
         const used = db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, code.id);
         if (used.changes !== 1) throw refused();
         db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(user.id, sha256Hex(token), iso(now));
-      })();
+      });
       return {
         message: 'Login berhasil.',
         api_token: token,
@@ -203,12 +230,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const hash = await hashPassword(b.password);
       let info: { lastInsertRowid: number | bigint };
       try {
-        info = db
-          .prepare(
-            `INSERT INTO users (name, email, password_hash, no_hp, jenis_kelamin, tanggal_lahir, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(clean.name, clean.email, hash, clean.no_hp, clean.jenis_kelamin, clean.tanggal_lahir, iso(ctx.now()));
+        // Checked again under the write lock: another registration may have come in while the password was hashed.
+        info = writeTx(db, () => {
+          if (emailTaken(ctx, clean.email!))
+            throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
+          return db
+            .prepare(
+              `INSERT INTO users (name, email, password_hash, no_hp, jenis_kelamin, tanggal_lahir, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(clean.name, clean.email, hash, clean.no_hp, clean.jenis_kelamin, clean.tanggal_lahir, iso(ctx.now()));
+        });
       } catch (e) {
         // Another registration of the same address got in while the password was hashed.
         if ((e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -245,7 +277,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const clean = cleanProfile(req.body ?? {}, ctx.now());
       // The address is where login codes go: changing it here would need no proof of the new one.
       // Addresses compare without case, as the column does.
-      if (clean.email !== undefined && clean.email.toLowerCase() !== user.email.toLowerCase())
+      if (clean.email !== undefined && emailKey(clean.email) !== emailKey(user.email))
         throw unprocessable('Email tidak dapat diubah.', { errors: { email: ['Email tidak dapat diubah.'] } });
       delete clean.email;
       const keys = Object.keys(clean) as (keyof ProfileInput)[];
@@ -278,11 +310,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (new_password.length < 6)
         throw unprocessable('Password baru minimal 6 karakter.', { errors: { new_password: ['Password baru minimal 6 karakter.'] } });
       const hash = await hashPassword(new_password);
-      db.transaction(() => {
+      writeTx(db, () => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // Other sessions end with the old password; this one goes on.
         db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id != ?').run(user.id, req.tokenId);
-      })();
+      });
       return { message: 'Password berhasil diubah.' };
     },
   );

@@ -22,25 +22,31 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { id: number } }>('/api/kategori/:id/produk', { schema: { params: idParams } }, async (req, reply) => {
     const cat = db.prepare('SELECT id FROM categories WHERE id = ?').get(req.params.id);
     if (!cat) throw notFound('Kategori tidak ditemukan.');
-    const origin = siteOrigin(ctx, req);
-    return cache.send(reply, `kategori ${req.params.id} ${origin}`, () => ({
-      data: listProducts(db, origin, 'WHERE p.kategori_id = ? ORDER BY p.id', [req.params.id]),
+    return cache.send(reply, `kategori ${req.params.id}`, siteOrigin(ctx, req), ({ origin, counter }) => ({
+      data: listProducts(db, origin, 'WHERE p.kategori_id = ? ORDER BY p.id', [req.params.id], counter),
     }));
   });
 
-  app.get('/api/produk', async (req, reply) => {
-    const origin = siteOrigin(ctx, req);
-    return cache.send(reply, `semua ${origin}`, () => ({ data: listProducts(db, origin, 'ORDER BY p.id') }));
-  });
+  app.get('/api/produk', async (req, reply) =>
+    cache.send(reply, 'semua', siteOrigin(ctx, req), ({ origin, counter }) => ({
+      data: listProducts(db, origin, 'ORDER BY p.id', [], counter),
+    })),
+  );
 
-  app.get('/api/produk/terlaris', async (req, reply) => {
-    const origin = siteOrigin(ctx, req);
-    return cache.send(reply, `terlaris ${origin}`, () => ({
-      data: listProducts(db, origin, 'WHERE p.total_terjual > 0 ORDER BY p.total_terjual DESC, p.view_count DESC, p.id LIMIT ?', [
-        BEST_SELLERS,
-      ]),
-    }));
-  });
+  app.get('/api/produk/terlaris', async (req, reply) =>
+    // Ordered by the counters, so built with them; a view or a sale builds it again (it is short).
+    cache.send(
+      reply,
+      'terlaris',
+      siteOrigin(ctx, req),
+      ({ origin }) => ({
+        data: listProducts(db, origin, 'WHERE p.total_terjual > 0 ORDER BY p.total_terjual DESC, p.view_count DESC, p.id LIMIT ?', [
+          BEST_SELLERS,
+        ]),
+      }),
+      true,
+    ),
+  );
 
   app.get<{ Querystring: { q?: string } }>(
     '/api/produk/search',

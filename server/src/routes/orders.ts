@@ -6,7 +6,18 @@ import { currentUser, requireUser } from '../auth.ts';
 import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
 import { type Ctx, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
-import { DEFAULT_MAX_ATTEMPTS, STATUS, expireOverdue, getOrder, markFinished, ordersJson, type OrderRow } from '../orders.ts';
+import {
+  DEFAULT_MAX_ATTEMPTS,
+  STATUS,
+  customerOrdersJson,
+  expireOverdue,
+  getOrder,
+  markFinished,
+  ordersJson,
+  writeTx,
+  type OrderRow,
+} from '../orders.ts';
+import { OrderListCache } from '../order_list_cache.ts';
 import { getProductRow } from '../products.ts';
 import {
   MAX_DESIGN_BYTES,
@@ -16,6 +27,7 @@ import {
   drainRequest,
   multipartRefusal,
   sniffProof,
+  tempFileName,
 } from '../uploads.ts';
 
 const idParams = {
@@ -60,6 +72,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);
   const desainDir = path.join(ctx.dataDir, UPLOAD_DIRS.desain);
   const buktiDir = path.join(ctx.dataDir, UPLOAD_DIRS.bukti);
+  const listCache = new OrderListCache(db);
 
   const ownOrder = (req: FastifyRequest, id: number): OrderRow => {
     expireOverdue(db, ctx.now());
@@ -70,12 +83,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
   const one = (req: FastifyRequest, order: OrderRow) => ordersJson(db, [order], siteOrigin(ctx, req))[0]!;
 
-  app.get('/api/orders', { onRequest: auth }, async (req) => {
+  app.get('/api/orders', { onRequest: auth }, async (req, reply) => {
     expireOverdue(db, ctx.now());
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(currentUser(req).id) as OrderRow[];
-    return { data: ordersJson(db, rows, siteOrigin(ctx, req)) };
+    const userId = currentUser(req).id;
+    return listCache.send(reply, userId, siteOrigin(ctx, req), (origin) => ({ data: customerOrdersJson(db, userId, origin) }));
   });
 
   app.get<{ Params: { id: number } }>('/api/orders/:id', { onRequest: auth, schema: { params: idParams } }, async (req) => {
@@ -89,6 +100,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = currentUser(req);
     if (!req.isMultipart()) throw unprocessable('Pesanan harus dikirim sebagai multipart/form-data.');
     const fields: Record<string, string> = {};
+    // Final names; each file is written under a temporary name and renamed once it is whole,
+    // so a crash mid-write leaves only a temporary file, which the sweep at start removes.
     const saved: string[] = [];
     try {
       const parts = req.parts({
@@ -102,9 +115,16 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           }
           // Stored under a fresh random name; the client's name and path are never used on disk.
           const name = newFileName(designExtension(part.filename));
+          const temp = path.join(desainDir, tempFileName(name));
+          try {
+            await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
+            // The reader stops at the limit without an error: a cut file must not pass for a whole one.
+            if (part.file.truncated) throw unprocessable('Ukuran file desain maksimal 10MB per file.');
+            fs.renameSync(temp, path.join(desainDir, name));
+          } finally {
+            fs.rmSync(temp, { force: true });
+          }
           saved.push(name);
-          await pipeline(part.file, fs.createWriteStream(path.join(desainDir, name), { flags: 'wx' }));
-          if (part.file.truncated) throw unprocessable('Ukuran file desain maksimal 10MB per file.');
         } else if (TEXT_FIELDS.has(part.fieldname) && typeof part.value === 'string') {
           fields[part.fieldname] = part.value;
         }
@@ -148,10 +168,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       } else {
         subtotal = product.harga * qty;
       }
+      // Past 2^53 the total would be stored and read back rounded.
+      if (!Number.isSafeInteger(subtotal))
+        throw unprocessable('Total harga pesanan terlalu besar. Kurangi jumlah atau ukuran.', {
+          errors: { qty: ['Total terlalu besar.'] },
+        });
 
       const tracked = product.track_stock === 1 && product.stok !== null;
       const nowIso = iso(ctx.now());
-      const orderId = db.transaction(() => {
+      const orderId = writeTx(db, () => {
         if (tracked) {
           // Reserve atomically; a concurrent order may have taken the last units.
           const took = db.prepare('UPDATE products SET stok = stok - ? WHERE id = ? AND stok >= ?').run(qty, product.id, qty);
@@ -188,7 +213,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         const addFile = db.prepare('INSERT INTO order_files (order_id, file_name, position) VALUES (?, ?, ?)');
         saved.forEach((name, i) => addFile.run(id, name, i));
         return id;
-      })();
+      });
       return reply.code(201).send({
         message: 'Pesanan berhasil dibuat. Menunggu persetujuan admin.',
         data: one(req, getOrder(db, orderId)!),
@@ -203,6 +228,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     const order = ownOrder(req, req.params.id);
     const nowIso = iso(ctx.now());
     const refusal = (() => {
+      if (order.expired_at) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
       if (order.confirm_status !== 'accepted') return 'Pesanan belum disetujui admin, bukti pembayaran belum bisa diunggah.';
       if (order.payment_status !== 'awaiting_proof') return 'Pesanan ini tidak sedang menunggu bukti pembayaran.';
       if (!order.payment_deadline || order.payment_deadline <= nowIso) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
@@ -223,6 +249,9 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
       }
       buf = await part.toBuffer();
+      // Past the limit the reader hands over the first 4 MiB without an error, depending on how the
+      // body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
+      if (part.file.truncated || buf.length > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
       await drainRequest(req.raw);
     } catch (err) {
       await drainRequest(req.raw);
@@ -232,7 +261,13 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
 
     const name = newFileName(kind);
-    fs.writeFileSync(path.join(buktiDir, name), buf, { flag: 'wx' });
+    const temp = path.join(buktiDir, tempFileName(name));
+    try {
+      fs.writeFileSync(temp, buf, { flag: 'wx' });
+      fs.renameSync(temp, path.join(buktiDir, name));
+    } finally {
+      fs.rmSync(temp, { force: true });
+    }
     const now = iso(ctx.now());
     // Conditions re-checked in the update itself, so two uploads at once cannot both count.
     const changed = db

@@ -1,0 +1,370 @@
+// Benchmarks of the reference backend under load: the order list of a big account, the catalogue
+// under random Host headers, and a mixed load with the shop's command writing at the same time.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { ROOT } from '../e2e/harness';
+
+const SERVER = path.join(ROOT, 'server');
+const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 30);
+const HOST_SECONDS = Number(process.env.BENCH_HOST_SECONDS ?? 10);
+
+// What the same measurements gave before this work, as reported; printed beside each figure.
+const BEFORE = {
+  orders_list_4000_ms: 590,
+  health_behind_5_lists_ms: 2800,
+  catalogue_one_host_rps: 250,
+  catalogue_random_host_rps: 38,
+  mixed_mark_finished_errors: 40,
+  mixed_shop_command_failures: 9,
+};
+
+interface Statement {
+  run(...args: unknown[]): { lastInsertRowid: number | bigint };
+  get(...args: unknown[]): unknown;
+}
+interface Db {
+  prepare(sql: string): Statement;
+  transaction<T>(fn: () => T): () => T;
+  close(): void;
+}
+
+interface Server {
+  origin: string;
+  port: number;
+  child: ChildProcess;
+  /** How often the server's output said "database is locked". */
+  lockedLines: () => number;
+  stop(): Promise<void>;
+}
+
+async function startServer(dataDir: string): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], {
+    cwd: SERVER,
+    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1', TINTARAYA_SEED: 'large' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  // Kept short: the dev console prints a line per code, and the pipe must never fill.
+  const keep = (d: Buffer) => {
+    out = (out + d.toString()).slice(-1_000_000);
+  };
+  let locked = 0;
+  const count = (d: Buffer) => {
+    locked += (d.toString().match(/database is locked/g) ?? []).length;
+    keep(d);
+  };
+  child.stdout!.on('data', count);
+  child.stderr!.on('data', count);
+  const origin = await new Promise<string>((resolve, reject) => {
+    const onData = () => {
+      const m = /listening on (http:\/\/\S+?)\s/.exec(out);
+      if (m) resolve(m[1]!);
+    };
+    child.stdout!.on('data', onData);
+    child.on('exit', () => reject(new Error(`server ended: ${out}`)));
+  });
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  return {
+    origin,
+    port: Number(new URL(origin).port),
+    child,
+    lockedLines: () => locked,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+interface Answer {
+  status: number;
+  ms: number;
+  body: string;
+}
+
+function request(
+  agent: http.Agent,
+  port: number,
+  method: 'GET' | 'POST',
+  urlPath: string,
+  opt: { token?: string; json?: unknown; host?: string; keepBody?: boolean } = {},
+): Promise<Answer> {
+  const started = performance.now();
+  const body = opt.json === undefined ? undefined : JSON.stringify(opt.json);
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: urlPath,
+        agent,
+        headers: {
+          Accept: 'application/json',
+          ...(opt.host ? { Host: opt.host } : {}),
+          ...(opt.token ? { Authorization: `Bearer ${opt.token}` } : {}),
+          ...(body !== undefined ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } : {}),
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => opt.keepBody && parts.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }),
+        );
+        res.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
+      },
+    );
+    req.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
+    req.end(body);
+  });
+}
+
+function quantile(xs: number[], q: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
+}
+
+async function customer(srv: Server, agent: http.Agent, email: string): Promise<{ token: string; id: number }> {
+  await request(agent, srv.port, 'POST', '/api/register', { json: { name: 'Pelanggan Bench', email, password: 'rahasia1' } });
+  await request(agent, srv.port, 'POST', '/api/send-otp', { json: { email } });
+  const box = await request(agent, srv.port, 'GET', `/__dev/outbox?email=${encodeURIComponent(email)}`, { keepBody: true });
+  const { otp } = JSON.parse(box.body) as { otp: string };
+  const login = await request(agent, srv.port, 'POST', '/api/verify-otp', { json: { email, otp }, keepBody: true });
+  const parsed = JSON.parse(login.body) as { api_token: string; user: { id: number } };
+  return { token: parsed.api_token, id: parsed.user.id };
+}
+
+type OrderKind = 'pending' | 'ready';
+
+/** Orders written straight into the database, shaped as the order route writes them: one line and one file each. */
+function insertOrders(db: Db, userId: number, n: number, kind: OrderKind, startMs: number): number[] {
+  const order = db.prepare(
+    `INSERT INTO orders (user_id, nama, status, confirm_status, payment_status, payment_verified_at, max_attempts, total_harga, created_at, updated_at)
+     VALUES (?, 'Pelanggan Bench', ?, ?, ?, ?, 3, 5000, ?, ?)`,
+  );
+  const item = db.prepare(
+    `INSERT INTO order_items (order_id, produk_id, nama_produk, harga_satuan, qty, satuan_harga, subtotal)
+     VALUES (?, 7, 'Brosur A4 Art Paper 150gr', 2500, 2, 'per_unit', 5000)`,
+  );
+  const file = db.prepare('INSERT INTO order_files (order_id, file_name, position) VALUES (?, ?, 0)');
+  return db.transaction(() => {
+    const ids: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const at = new Date(startMs + i * 1000).toISOString();
+      const ready = kind === 'ready';
+      const id = Number(
+        order.run(
+          userId,
+          ready ? 'bisa diambil' : 'menunggu persetujuan',
+          ready ? 'accepted' : 'pending',
+          ready ? 'verified' : 'disabled',
+          ready ? at : null,
+          at,
+          at,
+        ).lastInsertRowid,
+      );
+      item.run(id);
+      file.run(id, `${i.toString(16).padStart(32, '0')}.jpg`);
+      ids.push(id);
+    }
+    return ids;
+  })();
+}
+
+/** Runs `connections` loops of `next` for `seconds`; each loop waits for its answer before the next request. */
+async function load(connections: number, seconds: number, next: () => Promise<Answer>): Promise<Answer[]> {
+  const until = performance.now() + seconds * 1000;
+  const answers: Answer[] = [];
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (performance.now() < until) answers.push(await next());
+    }),
+  );
+  return answers;
+}
+
+function shopCommand(dataDir: string, args: string[]): Promise<{ code: number; err: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'shop.ts'), ...args], {
+    cwd: SERVER,
+    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let err = '';
+  child.stderr!.on('data', (d: Buffer) => (err += d));
+  return new Promise((resolve) => child.on('exit', (code) => resolve({ code: code ?? -1, err })));
+}
+
+function print(name: string, value: number | string, digits = 1): void {
+  console.log(`${name}: ${typeof value === 'number' ? value.toFixed(digits) : value}`);
+}
+
+export async function benchServer(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tintaraya-bench-'));
+  const srv = await startServer(dataDir);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  const { openDb } = (await import(pathToFileURL(path.join(SERVER, 'src', 'db.ts')).href)) as { openDb: (dir: string) => Db };
+  const db = openDb(dataDir);
+  try {
+    // The order list of an account with 4,000 orders.
+    const big = await customer(srv, agent, 'bench-4000@contoh.test');
+    insertOrders(db, big.id, 4000, 'pending', Date.now() - 4000_000);
+    const list = () => request(agent, srv.port, 'GET', '/api/orders', { token: big.token, keepBody: true });
+    const first = await list();
+    const count = (JSON.parse(first.body) as { data: unknown[] }).data.length;
+    for (let i = 0; i < 5; i++) await list();
+    const times: number[] = [];
+    for (let i = 0; i < 30; i++) times.push((await list()).ms);
+    // The first call after one of the account's orders changed builds the answer anew.
+    const cold: number[] = [];
+    const touch = db.prepare('UPDATE orders SET updated_at = ? WHERE id = (SELECT MAX(id) FROM orders WHERE user_id = ?)');
+    for (let i = 0; i < 7; i++) {
+      touch.run(new Date().toISOString(), big.id);
+      cold.push((await list()).ms);
+    }
+    print('orders_list_orders', count, 0);
+    print('orders_list_4000_ms_after_change', quantile(cold, 0.5));
+    print('orders_list_4000_ms', quantile(times, 0.5));
+    print('orders_list_4000_ms_p95', quantile(times, 0.95));
+    print('orders_list_4000_ms_goal', 20, 0);
+    print('orders_list_4000_ms_before', BEFORE.orders_list_4000_ms, 0);
+    print('orders_list_4000_bytes', Buffer.byteLength(first.body), 0);
+    const lists = Array.from({ length: 5 }, () => list());
+    await new Promise((r) => setTimeout(r, 2));
+    const health = await request(agent, srv.port, 'GET', '/api/health');
+    await Promise.all(lists);
+    print('health_behind_5_lists_ms', health.ms);
+    print('health_behind_5_lists_ms_before', BEFORE.health_behind_5_lists_ms, 0);
+
+    // The large catalogue from one host, then with a new Host on every request.
+    const catalogue = async (host: () => string) => {
+      await load(20, 1, () => request(agent, srv.port, 'GET', '/api/produk', { host: host() }));
+      const answers = await load(50, HOST_SECONDS, () => request(agent, srv.port, 'GET', '/api/produk', { host: host() }));
+      const ok = answers.filter((a) => a.status === 200);
+      return {
+        rps: ok.length / HOST_SECONDS,
+        p99: quantile(
+          answers.map((a) => a.ms),
+          0.99,
+        ),
+        errors: answers.length - ok.length,
+      };
+    };
+    const one = await catalogue(() => `127.0.0.1:${srv.port}`);
+    const random = await catalogue(() => `h${Math.random().toString(36).slice(2, 10)}.bench.test:${srv.port}`);
+    print('catalogue_one_host_rps', one.rps);
+    print('catalogue_one_host_p99_ms', one.p99);
+    print('catalogue_random_host_rps', random.rps);
+    print('catalogue_random_host_p99_ms', random.p99);
+    print('catalogue_random_host_errors', random.errors + one.errors, 0);
+    print('catalogue_one_vs_random_rps_ratio', one.rps / random.rps, 2);
+    print('catalogue_one_vs_random_rps_ratio_goal', 1.2, 2);
+    print('catalogue_one_host_rps_before', BEFORE.catalogue_one_host_rps, 0);
+    print('catalogue_random_host_rps_before', BEFORE.catalogue_random_host_rps, 0);
+
+    // Mixed load: 200 connections reading and finishing orders while the shop's command writes.
+    const shopper = await customer(srv, agent, 'bench-mixed@contoh.test');
+    const ready = insertOrders(db, shopper.id, 6000, 'ready', Date.now() - 6000_000);
+    const small = await customer(srv, agent, 'bench-small@contoh.test');
+    insertOrders(db, small.id, 20, 'pending', Date.now() - 20_000);
+    // The shop's command works on another customer's orders, so the small list stays small.
+    const queue = await customer(srv, agent, 'bench-queue@contoh.test');
+    const forShop = insertOrders(db, queue.id, 2000, 'pending', Date.now());
+    let nextReady = 0;
+    let markFinishedCalls = 0;
+    let markFinishedFailed = 0;
+    const byKind = new Map<string, number[]>();
+    const timed = async (kind: string, a: Promise<Answer>): Promise<Answer> => {
+      const done = await a;
+      (byKind.get(kind) ?? byKind.set(kind, []).get(kind)!).push(done.ms);
+      return done;
+    };
+    const mixed = async (): Promise<Answer> => {
+      const roll = Math.random();
+      if (roll < 0.25 && nextReady < ready.length) {
+        const id = ready[nextReady++]!;
+        markFinishedCalls++;
+        const a = await timed(
+          'mark_finished',
+          request(agent, srv.port, 'POST', `/api/orders/${id}/mark-finished`, { token: shopper.token }),
+        );
+        if (a.status !== 200) markFinishedFailed++;
+        return a;
+      }
+      if (roll < 0.5) return timed('orders', request(agent, srv.port, 'GET', '/api/orders', { token: small.token }));
+      if (roll < 0.6) return timed('catalogue', request(agent, srv.port, 'GET', '/api/produk'));
+      if (roll < 0.8)
+        return timed('category', request(agent, srv.port, 'GET', `/api/kategori/${1 + Math.floor(Math.random() * 6)}/produk`));
+      return timed('detail', request(agent, srv.port, 'GET', `/api/produk/${1 + Math.floor(Math.random() * 24)}`));
+    };
+    // The 200 connections are opened first, as clients arriving over time would have them.
+    await Promise.all(Array.from({ length: 200 }, () => request(agent, srv.port, 'GET', '/api/health')));
+    const rss: number[] = [];
+    const sampler = setInterval(() => rss.push(rssMb(srv.child.pid!)), 1000);
+    let shopRuns = 0;
+    let shopFailed = 0;
+    let shopLocked = 0;
+    let shopNext = 0;
+    const until = performance.now() + SECONDS * 1000;
+    const shopLoop = async () => {
+      while (performance.now() < until && shopNext < forShop.length) {
+        const id = String(forShop[shopNext++]!);
+        const args = shopNext % 2 ? ['accept', id, '--minutes', '60'] : ['reject', id, '--note', 'Bench'];
+        const res = await shopCommand(dataDir, args);
+        shopRuns++;
+        if (res.code !== 0) shopFailed++;
+        if (/locked/.test(res.err)) shopLocked++;
+      }
+    };
+    const [answers] = await Promise.all([load(200, SECONDS, mixed), shopLoop(), shopLoop(), shopLoop()]);
+    clearInterval(sampler);
+    const errors = answers.filter((a) => a.status === 0 || a.status >= 500).length;
+    const finished = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status = 'selesai'`).get(shopper.id) as { n: number }
+    ).n;
+    const half = Math.floor(rss.length / 2);
+    print('mixed_seconds', SECONDS, 0);
+    print('mixed_connections', 200, 0);
+    print('mixed_requests', answers.length, 0);
+    print('mixed_rps', answers.length / SECONDS);
+    print(
+      'mixed_p99_ms',
+      quantile(
+        answers.map((a) => a.ms),
+        0.99,
+      ),
+    );
+    print('mixed_errors', errors, 0);
+    for (const [kind, ms] of [...byKind].sort()) {
+      print(`mixed_${kind}_p50_ms`, quantile(ms, 0.5));
+      print(`mixed_${kind}_p99_ms`, quantile(ms, 0.99));
+    }
+    print('mixed_mark_finished_calls', markFinishedCalls, 0);
+    print('mixed_mark_finished_errors', markFinishedFailed, 0);
+    print('mixed_mark_finished_errors_before', BEFORE.mixed_mark_finished_errors, 0);
+    print('mixed_orders_left_unfinished', markFinishedCalls - finished, 0);
+    print('mixed_shop_commands', shopRuns, 0);
+    print('mixed_shop_command_failures', shopFailed, 0);
+    print('mixed_shop_command_failures_before', BEFORE.mixed_shop_command_failures, 0);
+    print('mixed_database_locked', shopLocked + srv.lockedLines(), 0);
+    print('mixed_rss_mb_first_half_max', Math.max(...rss.slice(0, half)));
+    print('mixed_rss_mb_second_half_max', Math.max(...rss.slice(half)));
+    print('mixed_rss_mb_end', rss[rss.length - 1] ?? NaN);
+  } finally {
+    db.close();
+    agent.destroy();
+    await srv.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}

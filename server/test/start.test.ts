@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app.ts';
+import { DB_FILE, DataDirError, openDb } from '../src/db.ts';
+import { SERVER_ROOT } from '../src/env.ts';
+import { DEMO_ACCOUNT } from '../src/seed.ts';
+import { JPG_BYTES, multipartBody } from './helpers.ts';
+
+function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'tintaraya-start-'));
+}
+
+const unusable: [string, (dir: string) => string][] = [
+  [
+    'a file where the folder should be',
+    (dir) => {
+      fs.writeFileSync(path.join(dir, 'data'), 'x');
+      return path.join(dir, 'data', 'sub');
+    },
+  ],
+  [
+    'a folder where the database file should be',
+    (dir) => {
+      fs.mkdirSync(path.join(dir, 'data', DB_FILE), { recursive: true });
+      return path.join(dir, 'data');
+    },
+  ],
+  [
+    'a folder where the write-ahead log should be',
+    (dir) => {
+      fs.mkdirSync(path.join(dir, 'data', `${DB_FILE}-wal`), { recursive: true });
+      return path.join(dir, 'data');
+    },
+  ],
+];
+
+for (const [label, make] of unusable) {
+  test(`${label}: one line naming the folder, no stack trace, no empty database left`, () => {
+    const dir = tempDir();
+    try {
+      const dataDir = make(dir);
+      assert.throws(
+        () => openDb(dataDir),
+        (e: unknown) => e instanceof DataDirError && e.message.includes(dataDir),
+      );
+      const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+        cwd: SERVER_ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0' },
+      });
+      assert.equal(res.status, 1);
+      const lines = res.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, res.stderr);
+      assert.ok(lines[0]!.includes(dataDir), lines[0]);
+      const db = path.join(dataDir, DB_FILE);
+      assert.ok(!fs.existsSync(db) || fs.statSync(db).isDirectory(), 'an empty database file was left');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+}
+
+test('a file that is not a database is refused and left as it was', () => {
+  const dir = tempDir();
+  try {
+    fs.writeFileSync(path.join(dir, DB_FILE), 'bukan database '.repeat(100));
+    assert.throws(() => openDb(dir), DataDirError);
+    assert.match(fs.readFileSync(path.join(dir, DB_FILE), 'utf8'), /^bukan database/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+/** Starts the real server process on dataDir; resolves with its address once it listens. */
+function serverProcess(dataDir: string): Promise<{ origin: string; kill: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d;
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m)
+        resolve({
+          origin: m[1]!,
+          kill: async () => {
+            child.kill('SIGKILL');
+            await exited;
+          },
+        });
+    });
+    child.on('exit', () => reject(new Error(`server ended: ${out}`)));
+  });
+}
+
+test('after kill -9 during uploads the database is intact and the start sweeps what no order holds', async () => {
+  const dataDir = tempDir();
+  try {
+    const srv = await serverProcess(dataDir);
+    await fetch(`${srv.origin}/api/send-otp`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO_ACCOUNT.email }),
+    });
+    const { otp } = (await (await fetch(`${srv.origin}/__dev/outbox?email=${DEMO_ACCOUNT.email}`)).json()) as { otp: string };
+    const login = (await (
+      await fetch(`${srv.origin}/api/verify-otp`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: DEMO_ACCOUNT.email, otp }),
+      })
+    ).json()) as { api_token: string };
+
+    // One order that commits, then uploads cut off by the kill: some files whole, one half-written.
+    const whole = multipartBody([
+      { name: 'produk_id', value: '7' },
+      { name: 'qty', value: '1' },
+      { name: 'desain_files[]', filename: 'tetap.jpg', bytes: JPG_BYTES },
+    ]);
+    const kept = await fetch(`${srv.origin}/api/orders`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${login.api_token}`, 'Content-Type': whole.contentType },
+      body: new Uint8Array(whole.body),
+    });
+    assert.equal(kept.status, 201);
+    const keptFile = ((await kept.json()) as { data: { gambar_desain: string[] } }).data.gambar_desain[0]!.split('/')[1]!;
+
+    const cut = multipartBody([
+      { name: 'produk_id', value: '7' },
+      { name: 'qty', value: '1' },
+      ...[0, 1, 2].map((i) => ({
+        name: 'desain_files[]',
+        filename: `d${i}.jpg`,
+        bytes: Buffer.concat([JPG_BYTES, Buffer.alloc(2 * 1024 * 1024, i)]),
+      })),
+    ]);
+    const url = new URL(`${srv.origin}/api/orders`);
+    const http = await import('node:http');
+    const req = http.request({
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      method: 'POST',
+      headers: { Authorization: `Bearer ${login.api_token}`, 'Content-Type': cut.contentType, 'Content-Length': cut.body.length },
+    });
+    req.on('error', () => undefined);
+    // Two whole files and half of the third, then the server dies before the order commits.
+    req.write(cut.body.subarray(0, Math.floor(cut.body.length * 0.85)));
+    const desain = path.join(dataDir, 'desain_orders');
+    const deadline = Date.now() + 5000;
+    while (fs.readdirSync(desain).length < 4 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    await new Promise((r) => setTimeout(r, 100));
+    await srv.kill();
+    req.destroy();
+    const left = fs.readdirSync(desain);
+    assert.ok(left.length >= 3, `the kill came too early to leave files: ${left.join(', ')}`);
+
+    const raw = new Database(path.join(dataDir, DB_FILE));
+    assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');
+    raw.close();
+
+    const app = await buildApp({ dataDir, dev: true });
+    await app.close();
+    assert.deepEqual(fs.readdirSync(desain), [keptFile]);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** A small file system of its own, where the machine allows mounting one (root in a container); null elsewhere. */
+function tmpfs(sizeKb: number): { dir: string; readOnly: () => void; remove: () => void } | null {
+  const dir = tempDir();
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${sizeKb}k`, 'tmpfs', dir], { stdio: 'ignore' });
+  if (mounted.status !== 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return null;
+  }
+  return {
+    dir,
+    readOnly: () => assert.equal(spawnSync('mount', ['-o', 'remount,ro', dir]).status, 0),
+    remove: () => {
+      spawnSync('umount', [dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const disks: [string, number, (fsys: NonNullable<ReturnType<typeof tmpfs>>, dataDir: string) => void, RegExp][] = [
+  ['a full disk', 48, () => undefined, /disk is full/],
+  ['a read-only disk, no folder yet', 1024, (fsys) => fsys.readOnly(), /read-only/],
+  [
+    'a read-only disk holding a database',
+    8192,
+    (fsys, dataDir) => {
+      openDb(dataDir).close();
+      fsys.readOnly();
+    },
+    /read-only/,
+  ],
+];
+for (const [label, sizeKb, prepare, reason] of disks) {
+  test(`${label}: one line naming the folder and why, no empty database left`, (t) => {
+    const fsys = tmpfs(sizeKb);
+    if (!fsys) return t.skip('no tmpfs mount here');
+    try {
+      const dataDir = path.join(fsys.dir, 'data');
+      prepare(fsys, dataDir);
+      const existed = fs.existsSync(path.join(dataDir, DB_FILE));
+      const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+        cwd: SERVER_ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0' },
+      });
+      assert.equal(res.status, 1);
+      const lines = res.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, res.stderr);
+      assert.ok(lines[0]!.includes(dataDir), lines[0]);
+      assert.match(lines[0]!, reason);
+      assert.equal(fs.existsSync(path.join(dataDir, DB_FILE)), existed);
+    } finally {
+      fsys.remove();
+    }
+  });
+}
