@@ -48,7 +48,7 @@ export async function benchUpload(browser: Browser, port: number, webDir: string
 
     await button(page, 'Pilih / Ambil File Desain').click();
     const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Pilih dari File / Galeri').click();
+    await byTestId(page, 'design-source-files').click();
     // Paths, not buffers: the browser gets files that live on disk, as a picked file does.
     await (await chooser).setFiles(files);
     await seen(text(page, `desain-${FILES}.pdf`), 'the last design file');

@@ -52,9 +52,9 @@ export async function openCustomerDetail(
 /** Opens the sheet and feeds the browser's file dialog, with files in memory or paths on disk. */
 export async function pickDesignFiles(page: Page, files: DesignUpload[] | string[]): Promise<void> {
   await button(page, 'Pilih / Ambil File Desain').click();
-  await seen(button(page, 'Pilih dari File / Galeri'), 'file entry of the sheet');
+  await seen(byTestId(page, 'design-source-files'), 'file entry of the sheet');
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Pilih dari File / Galeri').click();
+  await byTestId(page, 'design-source-files').click();
   await (await chooser).setFiles(files);
   for (const f of files) {
     const name = typeof f === 'string' ? path.basename(f) : f.name;

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { openCustomerDetail, pickDesignFiles } from '../customer_detail';
 import { button, byTestId, gone, seen, text } from '../lib';
+import { fullyFadedIn } from './faded_in';
 import type { ControlsSection } from './section';
 
 const PNG_1X1 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
@@ -25,7 +26,7 @@ export const detailCustomer: ControlsSection = {
     await check(page, 'customer detail, top');
 
     await button(page, 'Pilih / Ambil File Desain').click();
-    const camera = button(page, 'Ambil Foto dari Kamera');
+    const camera = byTestId(page, 'design-source-camera');
     await seen(camera, 'design source sheet');
     await check(page, 'design source sheet');
     await page.getByLabel('Tutup').first().click();
@@ -38,7 +39,7 @@ export const detailCustomer: ControlsSection = {
     // The browser's camera is a file input too; a photo joins the list as a third row.
     await button(page, 'Pilih / Ambil File Desain').click();
     const shot = page.waitForEvent('filechooser');
-    await button(page, 'Ambil Foto dari Kamera').click();
+    await byTestId(page, 'design-source-camera').click();
     await (await shot).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1X1, 'base64') });
     await seen(text(page, 'foto.png'), 'the photo in the list');
     await scrollBody(page, 0.6);
@@ -50,6 +51,7 @@ export const detailCustomer: ControlsSection = {
     await byTestId(page, 'detail-lebar').fill('1');
     await button(page, 'Beli Sekarang').click();
     await seen(text(page, 'Konfirmasi Pesanan'), 'order confirmation');
+    await fullyFadedIn(text(page, 'Konfirmasi Pesanan'), 'the confirmation');
     await check(page, 'order confirmation');
     await button(page, 'Batal').click();
     await gone(text(page, 'Konfirmasi Pesanan'), 'confirmation after "Batal"');

@@ -1,7 +1,8 @@
 // The visitor's product detail, scrolled through, with a design file and the sign-in sheet.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openVisitorDetail } from '../journeys/visitor_detail';
-import { button, byTestId, gone, seen, text, until } from '../lib';
+import { button, byTestId, gone, seen, text } from '../lib';
+import { fullyFadedIn } from './faded_in';
 import type { ControlsSection } from './section';
 
 /** Scrolls the detail body to a share of its height (0 top, 1 bottom). */
@@ -13,20 +14,6 @@ async function scrollBody(page: Page, share: number): Promise<void> {
     if (el) el.scrollTop = (el.scrollHeight - el.clientHeight) * s;
   }, share);
   await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
-}
-
-/** A sheet still fading in blends its colours with the page; checks wait until it is opaque. */
-async function fullyFadedIn(page: Page, inside: Locator): Promise<void> {
-  await until(
-    async () =>
-      inside.first().evaluate((el) => {
-        for (let e: Element | null = el; e; e = e.parentElement) {
-          if (Number(getComputedStyle(e).opacity) < 1) return false;
-        }
-        return true;
-      }),
-    'the sheet fully shown',
-  );
 }
 
 export const detailVisitor: ControlsSection = {
@@ -48,7 +35,7 @@ export const detailVisitor: ControlsSection = {
     await button(page, 'Masuk / Daftar untuk Pesan').click();
     const sheetText = text(page, 'Untuk memesan produk, silakan masuk atau daftar dulu.');
     await seen(sheetText, 'login-or-register sheet');
-    await fullyFadedIn(page, sheetText);
+    await fullyFadedIn(sheetText, 'the sign-in sheet');
     await check(page, 'login-or-register sheet');
     await page.keyboard.press('Escape');
     await gone(sheetText, 'sheet after Escape').catch(async () => {

@@ -14,21 +14,22 @@ export function DesignSourceSheet({ visible, onCamera, onFiles, onDismiss }: Pro
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="design-source-sheet">
       <List.Item
-        title="Ambil Foto dari Kamera"
+        // The trailing blank keeps the title and the line under it two words apart when read as one text.
+        title="Ambil Foto dari Kamera "
         description="Bisa diambil berkali-kali (maks 10 file)"
         left={(props) => <List.Icon {...props} icon="camera" />}
         onPress={onCamera}
-        accessibilityLabel="Ambil Foto dari Kamera"
+        accessibilityLabel="Ambil Foto dari Kamera Bisa diambil berkali-kali (maks 10 file)"
         accessibilityRole="button"
         style={styles.entry}
         testID="design-source-camera"
       />
       <List.Item
-        title="Pilih dari File / Galeri"
+        title="Pilih dari File / Galeri "
         description="Bisa pilih banyak file sekaligus (maks 10 file)"
         left={(props) => <List.Icon {...props} icon="folder" />}
         onPress={onFiles}
-        accessibilityLabel="Pilih dari File / Galeri"
+        accessibilityLabel="Pilih dari File / Galeri Bisa pilih banyak file sekaligus (maks 10 file)"
         accessibilityRole="button"
         style={styles.entry}
         testID="design-source-files"
