@@ -20,6 +20,7 @@ module.exports = defineConfig([
       'navigation/**',
       'pages/**',
       'platform/**',
+      'readers/**',
       'services/**',
       'session/**',
       'theme/**',

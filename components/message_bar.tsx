@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 export const MESSAGE_MS = 4000;
 export const COPY_MESSAGE_MS = 2000;
@@ -30,7 +30,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     <MessageBarContext.Provider value={value}>
       <LiftContext.Provider value={setLift}>
         <View style={styles.fill}>
-          {children}
+          {/* Dialogs and menus open in this host, so a message raised while one is open shows above it. */}
+          <Portal.Host>{children}</Portal.Host>
           <Snackbar
             key={message?.key}
             visible={message !== null}

@@ -12,6 +12,7 @@ import * as customerOrder from './journeys/customer_order';
 import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
 import * as wideLayout from './journeys/wide_layout';
+import * as profile from './journeys/profile';
 
 interface Journey {
   name: string;
@@ -25,6 +26,7 @@ const JOURNEYS: Journey[] = [
   loginOtp,
   registerLogin,
   customerOrder,
+  profile,
   controls,
   systemBack,
   keyboard,

@@ -1,6 +1,7 @@
 // Every section of the controls journey beyond the catalogue and login walk, in order.
 import { detailCustomer } from './detail_customer';
 import { detailVisitor } from './detail_visitor';
+import { profileSection } from './profile';
 import type { ControlsSection } from './section';
 
-export const SECTIONS: ControlsSection[] = [detailVisitor, detailCustomer];
+export const SECTIONS: ControlsSection[] = [detailVisitor, detailCustomer, profileSection];

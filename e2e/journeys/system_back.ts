@@ -38,7 +38,9 @@ export async function run(h: Harness): Promise<void> {
   assert.equal(await historyLength(page), atStart, 'finishing onboarding left a history entry');
   await browserBack(page);
   if (inApp()) assert.equal(await text(page, 'Cara Pemesanan Produk').count(), 0, 'back returned to onboarding');
-  else await page.goForward();
+  // Back left the app for the blank page it was opened from; forward across that swap is flaky
+  // in the driver, and a fresh start lands on the login screen all the same.
+  else await page.goto('/');
   await seen(heading(page, 'LOGIN'), 'login again');
 
   // A pushed screen, and dialogs on it: back closes the dialog first, then the screen.

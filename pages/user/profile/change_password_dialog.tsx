@@ -1,0 +1,140 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { useMessageBar } from '../../../components/message_bar';
+import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { useBusy } from '../../../hooks/use_busy';
+import { useIsShown } from '../../../hooks/use_is_shown';
+import { ApiService } from '../../../services/api_services';
+import { errorText } from '../../../services/backend_error';
+import { SessionStore, tokenOf } from '../../../session/session_store';
+import { weight } from '../../../theme/fonts';
+import { PasswordField } from './password_field';
+import { hasErrors, validatePasswords, type PasswordErrors } from './password_rules';
+
+/**
+ * The change-password dialog. It is mounted for one opening only, so every
+ * opening starts empty and masked; a tap outside does not close it.
+ */
+export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
+  const theme = useTheme();
+  const isShown = useIsShown();
+  const messageBar = useMessageBar();
+  const { height } = useWindowDimensions();
+  const [old, setOld] = useState('');
+  const [fresh, setFresh] = useState('');
+  const [confirm, setConfirm] = useState('');
+  // Shown until the next press of "Simpan"; typing does not re-check them.
+  const [errors, setErrors] = useState<PasswordErrors>({});
+  const [submitting, whileSubmitting] = useBusy(isShown);
+  const freshRef = useRef<NativeTextInput>(null);
+  const confirmRef = useRef<NativeTextInput>(null);
+
+  const dismiss = () => {
+    if (!submitting) onClose();
+  };
+  // The browser's back comes through here; Android's reaches the dialog's own handler first, which
+  // runs the same dismiss.
+  useBackDismiss(true, dismiss);
+
+  const submit = async () => {
+    if (submitting) return;
+    const found = validatePasswords({ old, fresh, confirm });
+    setErrors(found);
+    if (hasErrors(found)) return;
+    await whileSubmitting(async () => {
+      try {
+        const token = tokenOf(await SessionStore.open());
+        if (token === null) {
+          if (isShown()) messageBar.show('Token tidak ditemukan. Silakan login.');
+          return;
+        }
+        // Passwords go out exactly as typed.
+        const res = await ApiService.changePassword(token, old, fresh);
+        if (!isShown()) return;
+        if (res.status === 200) {
+          onClose();
+          messageBar.show('Password berhasil diubah.');
+          return;
+        }
+        messageBar.show(`Gagal mengubah password: ${res.text()}`);
+      } catch (e) {
+        // The dialog stays open with what was typed, ready for another try.
+        if (isShown()) messageBar.show(errorText(e));
+      }
+    });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={dismiss} style={styles.dialog} testID="password-dialog">
+        <View style={styles.titleRow}>
+          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Icon source="lock-reset" size={24} color={theme.colors.primary} />
+          </View>
+          <Text variant="titleLarge" style={weight.bold} accessibilityRole="header">
+            Ubah Password
+          </Text>
+        </View>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView style={{ maxHeight: height * 0.55 }} contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              Pastikan kamu mengingat password baru dan tidak membagikannya ke orang lain.
+            </Text>
+            <PasswordField
+              label="Password Lama"
+              value={old}
+              onChangeText={setOld}
+              error={errors.old}
+              onSubmitEditing={() => freshRef.current?.focus()}
+              testID="password-old"
+            />
+            <PasswordField
+              ref={freshRef}
+              label="Password Baru"
+              value={fresh}
+              onChangeText={setFresh}
+              error={errors.fresh}
+              onSubmitEditing={() => confirmRef.current?.focus()}
+              testID="password-new"
+            />
+            <PasswordField
+              ref={confirmRef}
+              label="Konfirmasi Password Baru"
+              value={confirm}
+              onChangeText={setConfirm}
+              error={errors.confirm}
+              onSubmitEditing={() => void submit()}
+              last
+              testID="password-confirm"
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button mode="text" onPress={dismiss} disabled={submitting} contentStyle={styles.action} accessibilityLabel="Batal">
+            Batal
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => void submit()}
+            disabled={submitting}
+            contentStyle={styles.action}
+            accessibilityLabel="Simpan"
+            testID="password-save"
+          >
+            {submitting ? <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Menyimpan" /> : 'Simpan'}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxWidth: 560, width: '90%', alignSelf: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingBottom: 12 },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
+  fields: { paddingHorizontal: 24, gap: 8, paddingBottom: 8 },
+  action: { minHeight: 48, minWidth: 64 },
+});

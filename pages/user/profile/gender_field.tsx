@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { decorativeIcon } from '../../../components/field_icons';
+import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { TappableField } from '../../auth/register_fields';
+import { GENDER_OPTIONS, genderLabel } from './profile_inputs';
+
+/**
+ * The gender choice. A value that is neither option shows no choice but is
+ * kept as it is; once chosen, the choice cannot be cleared.
+ */
+export function GenderField({ value, onChoose }: { value: string; onChoose(value: string): void }) {
+  const [open, setOpen] = useState(false);
+  // A menu that opens within its first quarter second loses to its own closing animation from mount;
+  // a fresh one per opening starts open and cannot.
+  const [opening, setOpening] = useState(0);
+  // The open menu spans the field, below it.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  useBackDismiss(open, () => setOpen(false));
+  return (
+    <Menu
+      key={opening}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      style={{ width }}
+      contentStyle={{ width }}
+      anchor={
+        <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+          <TappableField
+            label="Jenis Kelamin"
+            value={genderLabel(value)}
+            onPress={() => {
+              setOpening((n) => n + 1);
+              setOpen(true);
+            }}
+            right={decorativeIcon('menu-down')}
+            testID="profile-gender"
+          />
+        </View>
+      }
+    >
+      {/* Screen readers expect the options inside a menu. */}
+      <View accessibilityRole="menu" aria-label="Jenis Kelamin">
+        {GENDER_OPTIONS.map((o) => (
+          <Menu.Item
+            key={o.value}
+            title={o.label}
+            accessibilityLabel={o.label}
+            trailingIcon={o.value === value ? 'check' : undefined}
+            style={{ maxWidth: width }}
+            contentStyle={{ flex: 1, maxWidth: undefined }}
+            onPress={() => {
+              setOpen(false);
+              onChoose(o.value);
+            }}
+            testID={`profile-gender-${o.value}`}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}

@@ -1,0 +1,156 @@
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Button, Card, Divider, Text, TextInput } from 'react-native-paper';
+import { ON_WHITE } from '../../../theme/colors';
+import { weight } from '../../../theme/fonts';
+import { GenderField } from './gender_field';
+import type { ProfileInputs } from './profile_inputs';
+
+interface FormProps {
+  inputs: ProfileInputs;
+  setInput(key: keyof ProfileInputs, value: string): void;
+  saving: boolean;
+  onSave(): void;
+  onChangePassword(): void;
+  onLogout(): void;
+}
+
+/** The card's three states: waiting for the first profile, its failure, then the form for good. */
+export function ProfileCard({ loading, error, loaded, ...form }: FormProps & { loading: boolean; error: string | null; loaded: boolean }) {
+  if (!loaded && loading) {
+    return (
+      <Card style={styles.card} mode="elevated">
+        <View style={styles.state}>
+          <ActivityIndicator accessibilityLabel="Memuat profile" />
+        </View>
+      </Card>
+    );
+  }
+  if (!loaded && error !== null) {
+    return (
+      <Card style={styles.card} mode="elevated">
+        <View style={styles.state}>
+          <Text style={styles.error} testID="profile-error">
+            {error}
+          </Text>
+        </View>
+      </Card>
+    );
+  }
+  return <ProfileForm {...form} />;
+}
+
+function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLogout }: FormProps) {
+  const phoneRef = useRef<NativeTextInput>(null);
+  const birthRef = useRef<NativeTextInput>(null);
+  const save = () => {
+    if (!saving) onSave();
+  };
+
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content style={styles.content}>
+        <Text variant="titleMedium" style={weight.bold} accessibilityRole="header">
+          Biodata
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Nama"
+          accessibilityLabel="Nama"
+          value={inputs.name}
+          onChangeText={(t) => setInput('name', t)}
+          autoComplete="name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
+          testID="profile-name"
+        />
+        {/* Shown only: neither a tap nor the Tab key reaches it. */}
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            label="Email (tidak dapat diubah)"
+            accessibilityLabel="Email (tidak dapat diubah)"
+            value={inputs.email}
+            disabled
+            tabIndex={-1}
+            aria-disabled
+            testID="profile-email"
+          />
+        </View>
+        <TextInput
+          ref={phoneRef}
+          mode="outlined"
+          label="No. HP"
+          accessibilityLabel="No. HP"
+          value={inputs.no_hp}
+          onChangeText={(t) => setInput('no_hp', t)}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => birthRef.current?.focus()}
+          testID="profile-phone"
+        />
+        <GenderField value={inputs.jenis_kelamin} onChoose={(v) => setInput('jenis_kelamin', v)} />
+        <TextInput
+          ref={birthRef}
+          mode="outlined"
+          label="Tanggal Lahir (YYYY-MM-DD)"
+          accessibilityLabel="Tanggal Lahir (YYYY-MM-DD)"
+          value={inputs.tanggal_lahir}
+          onChangeText={(t) => setInput('tanggal_lahir', t)}
+          keyboardType="numbers-and-punctuation"
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={save}
+          testID="profile-birthdate"
+        />
+        <Button
+          mode="contained"
+          icon="content-save"
+          loading={saving}
+          onPress={save}
+          disabled={saving}
+          contentStyle={styles.button}
+          accessibilityLabel={saving ? 'Menyimpan...' : 'Simpan Perubahan'}
+          testID="profile-save"
+        >
+          {saving ? 'Menyimpan...' : 'Simpan Perubahan'}
+        </Button>
+        <Divider style={styles.divider} />
+        <Button
+          mode="contained-tonal"
+          icon="lock"
+          onPress={onChangePassword}
+          contentStyle={styles.button}
+          accessibilityLabel="Ubah Password"
+        >
+          Ubah Password
+        </Button>
+        <Button
+          mode="outlined"
+          icon="logout"
+          onPress={onLogout}
+          textColor={ON_WHITE.red}
+          style={styles.logout}
+          contentStyle={styles.button}
+          accessibilityLabel="Logout"
+        >
+          Logout
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 16 },
+  content: { gap: 12, paddingVertical: 16 },
+  state: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: ON_WHITE.red, textAlign: 'center' },
+  button: { minHeight: 48 },
+  divider: { marginVertical: 4 },
+  logout: { borderColor: ON_WHITE.red },
+});
