@@ -6,7 +6,16 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', '.expo/**', 'e2e/.out/**', 'bench/.out/**', 'server/node_modules/**', 'server/.data/**', 'node_modules/**'],
+    ignores: [
+      'dist/**',
+      '.generated/**',
+      '.expo/**',
+      'e2e/.out/**',
+      'bench/.out/**',
+      'server/node_modules/**',
+      'server/.data/**',
+      'node_modules/**',
+    ],
   },
   {
     // App code reports to the user, never to a console.

@@ -1,9 +1,12 @@
-// Benchmarks of the web build: bundle size, first screen, first catalogue card, heap and mounted cards.
+// Benchmarks of the web build: bundle size, first screen, first catalogue card, heap and mounted cards,
+// a throttled cold start beside a bare app's, and a fast scroll through the large catalogue.
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
+import { buildBare, coldStart, type ColdStart } from './first_paint';
+import { scrollSample, type ScrollSample } from './scroll';
 import { benchServer } from './server';
 import { benchUpload } from './upload';
 
@@ -149,8 +152,14 @@ async function main(): Promise<void> {
   console.log(`web_bundle_bytes: ${sizes.raw}`);
   console.log(`web_bundle_gzip_bytes: ${sizes.gzip}`);
 
+  const bareDir = path.join(OUT, `bare-${port}`);
+  await buildBare(bareDir);
+  const barePort = await freePort();
+
   const browser = await launchBrowser();
   const results: Record<string, { products: number; s: Sample[] }> = {};
+  const cold: { app: ColdStart[]; bare: ColdStart[] } = { app: [], bare: [] };
+  const scrolls: { app: ScrollSample[]; bare: ScrollSample[] } = { app: [], bare: [] };
   try {
     // Same port for both seeds: the address baked into the build stays right.
     for (const seed of ['demo', 'large'] as Seed[]) {
@@ -161,6 +170,28 @@ async function main(): Promise<void> {
         const s: Sample[] = [];
         for (let i = 0; i < RUNS; i++) s.push(await sample(browser, backend.origin));
         results[seed] = { products, s };
+        if (seed === 'demo') {
+          const bare = await startBackend({ port: barePort, webDir: bareDir, seed: 'none' });
+          try {
+            // Interleaved, so a busy moment of the machine weighs on both alike.
+            for (let i = 0; i < RUNS; i++) {
+              cold.app.push(await coldStart(browser, backend.origin));
+              cold.bare.push(await coldStart(browser, bare.origin));
+            }
+          } finally {
+            await bare.close();
+          }
+        } else {
+          const bare = await startBackend({ port: barePort, webDir: bareDir, seed: 'large' });
+          try {
+            for (let i = 0; i < RUNS; i++) {
+              scrolls.app.push(await scrollSample(browser, backend.origin));
+              scrolls.bare.push(await scrollSample(browser, bare.origin, true));
+            }
+          } finally {
+            await bare.close();
+          }
+        }
       } finally {
         await backend.close();
       }
@@ -169,6 +200,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     if (!reuse) await rm(webDir, { recursive: true, force: true });
+    await rm(bareDir, { recursive: true, force: true });
   }
 
   const demo = results.demo!;
@@ -191,6 +223,27 @@ async function main(): Promise<void> {
   console.log(`first_card_ratio_large_vs_small: ${(med(large, 'firstCardMs') / med(demo, 'firstCardMs')).toFixed(2)}`);
   console.log(`heap_ratio_large_vs_small: ${(med(large, 'heapBytes') / med(demo, 'heapBytes')).toFixed(2)}`);
   console.log(`mounted_cards_ratio_large_vs_small: ${(med(large, 'mountedCards') / med(demo, 'mountedCards')).toFixed(2)}`);
+  const coldMed = (xs: ColdStart[], k: keyof ColdStart) => median(xs.map((x) => x[k]));
+  console.log(`cold_start_wire_bytes: ${coldMed(cold.app, 'wireBytes').toFixed(0)}`);
+  console.log(`cold_start_wire_bytes_bare: ${coldMed(cold.bare, 'wireBytes').toFixed(0)}`);
+  console.log(`first_screen_ms_fast3g_cpu4x: ${coldMed(cold.app, 'firstScreenMs').toFixed(0)}`);
+  console.log(`first_screen_ms_fast3g_cpu4x_bare: ${coldMed(cold.bare, 'firstScreenMs').toFixed(0)}`);
+  console.log(`first_screen_ratio_vs_bare: ${(coldMed(cold.app, 'firstScreenMs') / coldMed(cold.bare, 'firstScreenMs')).toFixed(2)}`);
+  const scrollMed = (xs: ScrollSample[], k: keyof ScrollSample) => median(xs.map((x) => x[k]));
+  const perCard = (xs: ScrollSample[], k: keyof ScrollSample = 'longTaskMs') => scrollMed(xs, k) / Math.max(1, scrollMed(xs, 'cardsDrawn'));
+  for (const [suffix, xs] of [
+    ['', scrolls.app],
+    ['_bare', scrolls.bare],
+  ] as const) {
+    console.log(`scroll_large_cpu4x_long_task_ms${suffix}: ${scrollMed(xs, 'longTaskMs').toFixed(0)}`);
+    console.log(`scroll_large_cpu4x_cards_drawn${suffix}: ${scrollMed(xs, 'cardsDrawn')}`);
+    console.log(`scroll_large_cpu4x_long_task_ms_per_card${suffix}: ${perCard(xs).toFixed(2)}`);
+    console.log(`scroll_large_cpu4x_busy_ms${suffix}: ${scrollMed(xs, 'busyMs').toFixed(0)}`);
+    console.log(`scroll_large_cpu4x_busy_ms_per_card${suffix}: ${perCard(xs, 'busyMs').toFixed(2)}`);
+    console.log(`scroll_large_cpu4x_duration_ms${suffix}: ${scrollMed(xs, 'scrollMs').toFixed(0)}`);
+  }
+  console.log(`scroll_long_task_per_card_ratio_vs_bare: ${(perCard(scrolls.app) / perCard(scrolls.bare)).toFixed(2)}`);
+  console.log(`scroll_busy_per_card_ratio_vs_bare: ${(perCard(scrolls.app, 'busyMs') / perCard(scrolls.bare, 'busyMs')).toFixed(2)}`);
   if (process.env.BENCH_ONLY !== 'web') await benchServer();
 }
 

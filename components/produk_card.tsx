@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 import type { Produk } from '../models/produk';
+import { CARD_SURFACE, PRESSED_LAYER, PRICE_BLUE } from '../theme/colors';
 import { weight } from '../theme/fonts';
 import { ProdukImage } from './produk_image';
 
@@ -20,6 +21,8 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
   return (
     <TouchableRipple
       onPress={() => onPress(produk)}
+      rippleColor={PRESSED_LAYER}
+      underlayColor={PRESSED_LAYER}
       style={[styles.card, { borderColor: theme.colors.outlineVariant }]}
       borderless
       accessibilityRole="button"
@@ -29,13 +32,13 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
     >
       <View style={styles.inner}>
         <View style={styles.image}>
-          <ProdukImage key={produk.image_url ?? ''} uri={produk.image_url} />
+          <ProdukImage uri={produk.image_url} />
         </View>
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, weight.bold]}>
           {produk.nama_produk}
           {/* Kept apart from the next line when the texts are read as one. */}{' '}
         </Text>
-        <Text style={[styles.price, { color: '#1976D2' }]}>{`Rp ${produk.harga} `}</Text>
+        <Text style={[styles.price, { color: PRICE_BLUE }]}>{`Rp ${produk.harga} `}</Text>
         <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{counter}</Text>
       </View>
     </TouchableRipple>
@@ -43,7 +46,7 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: { flex: 1, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, backgroundColor: CARD_SURFACE, overflow: 'hidden' },
   inner: { flex: 1, padding: 8, gap: 3 },
   image: { flex: 1 },
   name: { fontSize: 14, marginTop: 4 },

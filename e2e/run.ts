@@ -9,6 +9,8 @@ import * as loginOtp from './journeys/login_otp';
 import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
 import * as customerOrder from './journeys/customer_order';
+import * as pullRefresh from './journeys/pull_refresh';
+import * as firstPaint from './journeys/first_paint';
 import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
 import * as wideLayout from './journeys/wide_layout';
@@ -31,6 +33,8 @@ const JOURNEYS: Journey[] = [
   systemBack,
   keyboard,
   wideLayout,
+  pullRefresh,
+  firstPaint,
 ];
 const JOURNEY_TIMEOUT_MS = 120_000;
 

@@ -1,5 +1,6 @@
 // Builds the web app into dist/ (or --out DIR) against the backend named by EXPO_PUBLIC_API_BASE_URL.
 import { spawnSync } from 'node:child_process';
+import { compressDir } from './compress-web.mjs';
 
 const args = process.argv.slice(2);
 const outIndex = args.indexOf('--out');
@@ -8,8 +9,12 @@ if (!process.env.EXPO_PUBLIC_API_BASE_URL) {
   console.error('Set EXPO_PUBLIC_API_BASE_URL, for example https://toko.example.com/api');
   process.exit(2);
 }
+// Icon and Roboto subsets and the page template first: the export picks them up.
+const assets = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/web-assets.ts'], { stdio: 'inherit' });
+if (assets.status !== 0) process.exit(assets.status ?? 1);
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
   stdio: 'inherit',
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+compressDir(outDir);

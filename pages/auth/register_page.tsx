@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { BusyButton } from '../../components/busy_button';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { useMessageBar } from '../../components/message_bar';
@@ -17,8 +16,7 @@ import { AuthFrame } from './auth_frame';
 import { BlueHeader } from './blue_header';
 import { Field, FieldRow, TappableField } from './register_fields';
 import { birthDateRange, birthDateTexts, registerBody, validateRegister, type RegisterErrors, type RegisterInputs } from './register_form';
-
-registerTranslation('en', en);
+import { DatePickerModal } from './register_date_picker';
 
 const GENDERS = [
   { label: 'Laki - Laki', value: 'laki-laki' },

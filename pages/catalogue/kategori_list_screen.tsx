@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppRefreshControl } from '../../components/app_refresh_control';
 import { CenteredLoading, CenteredText } from '../../components/centered';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import type { KategoriProduk } from '../../models/kategori_produk';
@@ -44,8 +45,8 @@ export function KategoriListScreen({ variant }: { variant: Variant }) {
         data={items}
         keyExtractor={(k, i) => `${k.id}-${i}`}
         contentContainerStyle={styles.list}
-        refreshing={false}
-        onRefresh={() => void _fetchKategori()}
+        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _fetchKategori()} />}
+        testID="kategori-list"
         renderItem={({ item }) => (
           <Card mode="outlined" style={styles.card}>
             <TouchableRipple

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppRefreshControl } from '../../components/app_refresh_control';
 import { CenteredLoading, CenteredText } from '../../components/centered';
 import { ProdukGrid } from '../../components/produk_grid';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -43,7 +44,14 @@ export function ProdukByKategoriScreen({ variant, kategori }: { variant: Variant
     if (loading) return <CenteredLoading label="Memuat produk" />;
     if (error !== null) return <CenteredText>{error}</CenteredText>;
     if (items.length === 0) return <CenteredText>{`Belum ada produk untuk kategori "${kategori.nama_kategori}".`}</CenteredText>;
-    return <ProdukGrid items={items} onPress={onPress} refreshing={false} onRefresh={() => void _fetchProdukByKategori()} />;
+    return (
+      <ProdukGrid
+        items={items}
+        onPress={onPress}
+        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void _fetchProdukByKategori()} />}
+        testID="produk-kategori-grid"
+      />
+    );
   };
 
   return (

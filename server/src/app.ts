@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerWebStatic } from './web_static.ts';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -173,7 +174,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   };
   let decorated = false;
   if (opts.webDir) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.webDir), prefix: '/', index: ['index.html'], wildcard: true });
+    await registerWebStatic(app, opts.webDir);
     decorated = true;
   }
   const served: [string, string, typeof uploadHeaders | undefined][] = [

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { Variant } from '../../navigation/routes';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
@@ -315,5 +316,57 @@ describe('search', () => {
     fireEvent.press(await screen.findByTestId('produk-card-4'));
     await waitFor(() => expect(server.requests.map((r) => r.url)).toContain('/api/produk/4'));
     expect(navigationRef.isReady()).toBe(true);
+  });
+});
+
+describe('pull to refresh', () => {
+  const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+  const count = (url: string) => server.requests.filter((r) => r.url === url).length;
+
+  it.each([
+    ['the home', () => home('pengunjung'), 'produk-card-1', ['/api/produk', '/api/produk/terlaris']],
+    ['the category list', () => renderApp('KategoriProdukUserPage'), 'Banner', ['/api/kategori']],
+    [
+      "a category's products",
+      () => {
+        const { KategoriProduk } = jest.requireActual('../../models/kategori_produk');
+        renderApp('ProdukByKategoriUserPage', { kategori: new KategoriProduk(5, 'Stiker') });
+      },
+      'produk-card-1',
+      ['/api/kategori/5/produk'],
+    ],
+  ] as const)('pulling %s sends its loads again and shows the list again', async (_label, open, shown, urls) => {
+    routes({
+      '/api/produk': json({ data: [produk(1)] }),
+      '/api/kategori': json({ data: [{ id: 8, nama_kategori: 'Banner' }] }),
+      '/api/kategori/5/produk': json({ data: [produk(1), produk(2)] }),
+    });
+    open();
+    const find = () => (shown.startsWith('produk-card') ? screen.findByTestId(shown) : screen.findByText(shown));
+    await find();
+    await waitFor(() => urls.forEach((u) => expect(count(u)).toBe(1)));
+    const before = server.requests.length;
+    await act(async () => refreshControl().props.onRefresh());
+    await waitFor(() => urls.forEach((u) => expect(count(u)).toBe(2)));
+    await find();
+    expect(server.requests.slice(before).map((r) => r.url)).toEqual(urls);
+  });
+
+  it.each([
+    ['the category list', () => renderApp('KategoriProdukUserPage'), '/api/kategori', 'Gagal memuat kategori (500)'],
+    [
+      "a category's products",
+      () => {
+        const { KategoriProduk } = jest.requireActual('../../models/kategori_produk');
+        renderApp('ProdukByKategoriUserPage', { kategori: new KategoriProduk(5, 'Stiker') });
+      },
+      '/api/kategori/5/produk',
+      'Gagal memuat produk (500) untuk kategori ini.',
+    ],
+  ] as const)('the error state of %s cannot be pulled', async (_label, open, url, text) => {
+    routes({ [url]: { status: 500, body: '' } });
+    open();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 });

@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ProdukCard } from '../../components/produk_card';
+import { Produk } from '../../models/produk';
 import { ProdukImage } from '../../components/produk_image';
 
 const shown = () => ({
@@ -20,5 +22,42 @@ describe('product picture', () => {
     expect(shown()).toEqual({ loading: false, broken: true, none: false });
     view.rerender(<ProdukImage uri={null} />);
     expect(shown()).toEqual({ loading: false, broken: false, none: true });
+  });
+});
+
+describe('recycled product card', () => {
+  const produk = (id: number, image_url: string | null) =>
+    new Produk({
+      id,
+      nama_produk: `Produk ${id}`,
+      harga: 1000,
+      deskripsi: null,
+      kategori: null,
+      image_url,
+      images: [],
+      satuan_harga: null,
+      unit_label: null,
+      stok: null,
+      track_stock: false,
+      total_terjual: 0,
+      view_count: 0,
+    });
+
+  it('keeps its picture element for another product and starts it again from the placeholder', () => {
+    const onPress = jest.fn();
+    const view = render(<ProdukCard produk={produk(1, 'http://127.0.0.1/a.png')} bestSeller={false} onPress={onPress} />);
+    const picture = screen.getByTestId('produk-image');
+    fireEvent(picture, 'load', { nativeEvent: {} });
+    expect(shown().loading).toBe(false);
+
+    view.rerender(<ProdukCard produk={produk(2, 'http://127.0.0.1/b.png')} bestSeller={false} onPress={onPress} />);
+    expect(screen.getByTestId('produk-image')).toBe(picture);
+    expect(shown().loading).toBe(true);
+    expect(screen.getByText('Produk 2')).toBeTruthy();
+
+    // The first picture finishing late does not mark the second as drawn.
+    fireEvent(picture, 'load', { nativeEvent: {} });
+    view.rerender(<ProdukCard produk={produk(2, 'http://127.0.0.1/b.png')} bestSeller={false} onPress={onPress} />);
+    expect(screen.getByTestId('produk-image')).toBe(picture);
   });
 });

@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { AppRefreshControl } from '../../../components/app_refresh_control';
 import { CenteredLoading, CenteredText } from '../../../components/centered';
 import { cardHeight, pairs, ProdukPairRow } from '../../../components/produk_grid_rows';
 import type { Produk } from '../../../models/produk';
@@ -91,8 +92,7 @@ export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onP
       renderItem={renderItem}
       keyExtractor={rowKey}
       getItemType={(row) => row.type}
-      refreshing={false}
-      onRefresh={onRefresh}
+      refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} />}
       testID="beranda-list"
     />
   );

@@ -1,0 +1,99 @@
+// Cold start on a phone-like link: bytes on the wire and the first screen, for the app and for a
+// bare one-screen Expo + Paper app built here, both served compressed by the same backend code.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { PHONE, ROOT } from '../e2e/harness';
+import { compressDir } from '../scripts/compress-web.mjs';
+
+/** Chromium's "Fast 3G" preset and a CPU four times slower. */
+export const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+} as const;
+export const CPU_SLOWDOWN = 4;
+
+/** Builds bench/bare into outDir and writes its compressed copies, as the app's build does. */
+export async function buildBare(outDir: string): Promise<void> {
+  await rm(outDir, { recursive: true, force: true });
+  const tmp = await mkdtemp(path.join(tmpdir(), 'tintaraya-bare-'));
+  const output: string[] = [];
+  const code = await new Promise<number>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: path.join(ROOT, 'bench', 'bare'),
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmp },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (b: Buffer) => output.push(b.toString()));
+    child.stderr.on('data', (b: Buffer) => output.push(b.toString()));
+    child.on('error', reject);
+    child.on('close', (c) => resolve(c ?? 1));
+  }).finally(() => rm(tmp, { recursive: true, force: true }));
+  if (code !== 0) throw new Error(`bare build failed (${code}):\n${output.join('').slice(-3000)}`);
+  compressDir(outDir);
+}
+
+export interface ColdStart {
+  /** Navigation start to the first frame showing the screen's title. */
+  firstScreenMs: number;
+  /** Every response body and header on the wire until the network has been quiet for a second. */
+  wireBytes: number;
+}
+
+// The title of the first screen, in both apps.
+const FIRST_TEXT = 'Cara Pemesanan Produk';
+const MARK = `
+(() => {
+  const tick = () => {
+    const b = document.body;
+    if (b && (b.textContent || '').includes(${JSON.stringify(FIRST_TEXT)})) globalThis.__firstScreen = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+/** One cold start on a fresh device (empty cache) over the throttled link. */
+export async function coldStart(browser: Browser, origin: string): Promise<ColdStart> {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
+  try {
+    await context.addInitScript(MARK);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    let bytes = 0;
+    let inFlight = 0;
+    let lastActivity = Date.now();
+    cdp.on('Network.requestWillBeSent', () => {
+      inFlight++;
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      bytes += e.encodedDataLength;
+      inFlight--;
+      lastActivity = Date.now();
+    });
+    cdp.on('Network.loadingFailed', () => {
+      inFlight--;
+      lastActivity = Date.now();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => (globalThis as { __firstScreen?: number }).__firstScreen !== undefined, undefined, {
+      timeout: 120_000,
+      polling: 200,
+    });
+    const firstScreenMs = await page.evaluate(() => (globalThis as unknown as { __firstScreen: number }).__firstScreen);
+    const end = Date.now() + 60_000;
+    while (Date.now() < end && (inFlight > 0 || Date.now() - lastActivity < 1000)) await new Promise((r) => setTimeout(r, 100));
+    return { firstScreenMs, wireBytes: bytes };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,44 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import path from 'node:path';
+
+/** A year: the longest lifetime browsers honour. */
+const YEAR_SECONDS = 31_536_000;
+
+/** Bundles and assets carry a content hash in their name, so a changed file has a new address. */
+export function isHashedAsset(urlPath: string): boolean {
+  if (urlPath.startsWith('/_expo/static/')) return true;
+  return /\.[0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i.test(path.posix.basename(urlPath));
+}
+
+export function webCacheControl(urlPath: string): string {
+  return isHashedAsset(urlPath) ? `public, max-age=${YEAR_SECONDS}, immutable` : 'no-cache';
+}
+
+/**
+ * Serves the web build from `webDir`: the brotli or gzip copy written beside each file at build
+ * time when the browser takes it, hashed files cached for a year, everything else (index.html)
+ * checked again on every load.
+ */
+export async function registerWebStatic(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, filePath) {
+      const served =
+        '/' +
+        path
+          .relative(root, filePath)
+          .split(path.sep)
+          .join('/')
+          .replace(/\.(br|gz)$/, '');
+      res.setHeader('Cache-Control', webCacheControl(served));
+      res.setHeader('Vary', 'Accept-Encoding');
+    },
+  });
+}

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { before, describe, it } from 'node:test';
+import { isHashedAsset } from '../src/web_static.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const FONT = '/fonts/roboto-400.0123456789abcdef.woff2';
+const JS = 'var app = "Tintaraya";\n'.repeat(200);
+const HTML = '<!doctype html><title>Tintaraya</title>' + '<p>halo</p>'.repeat(100);
+
+function write(dir: string, rel: string, data: string | Buffer, compress = true): void {
+  const file = path.join(dir, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+  if (compress) {
+    fs.writeFileSync(`${file}.br`, brotliCompressSync(data));
+    fs.writeFileSync(`${file}.gz`, gzipSync(data));
+  }
+}
+
+describe('web build serving', () => {
+  let srv: TestServer;
+  before(async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tintaraya-web-'));
+    write(webDir, 'index.html', HTML);
+    write(webDir, BUNDLE, JS);
+    write(webDir, FONT, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]), false);
+    srv = await startServer({ webDir });
+  });
+
+  const get = (p: string, encoding?: string) =>
+    fetch(`${srv.root}${p}`, { headers: encoding === undefined ? {} : { 'Accept-Encoding': encoding } });
+  /** undici decodes by itself; read the raw bytes through a plain request instead. */
+  async function raw(p: string, encoding: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+    const http = await import('node:http');
+    return new Promise((resolve, reject) => {
+      http
+        .get(`${srv.root}${p}`, { headers: { 'Accept-Encoding': encoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  it('sends brotli, gzip or the plain file as the browser asks', async () => {
+    const cases: [string, string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', 'gzip', gunzipSync],
+      ['identity', 'identity', undefined, (b) => b],
+    ];
+    for (const [accept, label, encoding, decode] of cases) {
+      for (const [p, text] of [
+        [BUNDLE, JS],
+        ['/', HTML],
+        ['/index.html', HTML],
+      ] as const) {
+        const res = await raw(p, accept);
+        assert.equal(res.headers['content-encoding'], encoding, `${p} for ${label}`);
+        assert.equal(decode(res.body).toString(), text, `${p} body for ${label}`);
+        assert.match(String(res.headers['content-type']), p === BUNDLE ? /javascript/ : /text\/html/, `${p} type for ${label}`);
+        assert.equal(res.headers.vary, 'Accept-Encoding');
+      }
+    }
+  });
+
+  it('caches hashed files for a year and makes the page be checked again', async () => {
+    for (const [p, want] of [
+      [BUNDLE, 'public, max-age=31536000, immutable'],
+      [FONT, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+    ] as const) {
+      const res = await get(p, 'br');
+      assert.equal(res.status, 200, p);
+      assert.equal(res.headers.get('cache-control'), want, p);
+    }
+  });
+
+  it('tells hashed names from the rest', () => {
+    const table: [string, boolean][] = [
+      [BUNDLE, true],
+      ['/assets/assets/images/logo.7d4718a77d2238fc7dd1ac5c6f61d706.jpeg', true],
+      ['/assets/node_modules/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', true],
+      [FONT, true],
+      ['/index.html', false],
+      ['/favicon.ico', false],
+      ['/metadata.json', false],
+      ['/fonts/roboto-400.woff2', false],
+    ];
+    for (const [p, hashed] of table) assert.equal(isHashedAsset(p), hashed, p);
+  });
+
+  it('still answers the API and unknown client routes', async () => {
+    assert.equal((await get('/api/health')).status, 200);
+    const page = await get('/SomeScreen');
+    assert.equal(page.status, 200);
+    assert.equal(await page.text(), HTML);
+  });
+});
