@@ -8,6 +8,7 @@ import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed
 import { buildBare, coldStart, type ColdStart } from './first_paint';
 import { scrollSample, type ScrollSample } from './scroll';
 import { benchServer } from './server';
+import { benchUpload } from './upload';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = path.join(ROOT, 'bench', '.out');
@@ -195,6 +196,7 @@ async function main(): Promise<void> {
         await backend.close();
       }
     }
+    await benchUpload(browser, port, webDir);
   } finally {
     await browser.close();
     if (!reuse) await rm(webDir, { recursive: true, force: true });

@@ -4,6 +4,8 @@ import { Animated, Easing, ScrollView, StyleSheet, View, type NativeScrollEvent,
 export interface PagerHandle {
   /** Animates to a page over 250 ms, easing out. */
   animateTo(page: number): void;
+  /** Shows a page at once, without animation and without reporting it. */
+  jumpTo(page: number): void;
 }
 
 interface Props {
@@ -57,6 +59,12 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
           scroll.current?.scrollTo({ x: page * width, animated: false });
           report(page * width);
         });
+      },
+      jumpTo(page: number) {
+        anim.stopAnimation();
+        current.current = page;
+        offset.current = page * width;
+        scroll.current?.scrollTo({ x: page * width, animated: false });
       },
     }),
     [anim, report, width],

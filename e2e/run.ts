@@ -4,10 +4,12 @@ import path from 'node:path';
 import { closeContexts, OUT_DIR, startHarness, type Harness } from './harness';
 import * as onboarding from './journeys/onboarding';
 import * as visitorBrowse from './journeys/visitor_browse';
+import * as visitorDetail from './journeys/visitor_detail';
 import * as loginOtp from './journeys/login_otp';
 import * as registerLogin from './journeys/register_login';
 import * as controls from './journeys/controls';
 import * as orderPayment from './journeys/order_payment';
+import * as customerOrder from './journeys/customer_order';
 import * as pullRefresh from './journeys/pull_refresh';
 import * as firstPaint from './journeys/first_paint';
 import * as systemBack from './journeys/system_back';
@@ -23,8 +25,10 @@ interface Journey {
 const JOURNEYS: Journey[] = [
   onboarding,
   visitorBrowse,
+  visitorDetail,
   loginOtp,
   registerLogin,
+  customerOrder,
   profile,
   controls,
   orderPayment,

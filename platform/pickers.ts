@@ -1,11 +1,4 @@
-import type { PickedFile } from './picked_file';
-
-/** One photo from the camera, or null when the user backed out. */
-export async function pickFromCamera(_options: { quality: number; rear?: boolean }): Promise<PickedFile | null> {
-  throw new Error('Kamera belum tersedia');
-}
-
-/** Files from the file picker filtered by extension (lower case, no dot); empty when cancelled. */
-export async function pickFiles(_options: { multiple: boolean; extensions: readonly string[] }): Promise<PickedFile[]> {
-  throw new Error('Pemilih berkas belum tersedia');
-}
+// Type-checking and Node tests resolve here; Metro picks the .web or .native form.
+export { pickFiles, pickFromCamera } from './pickers.web';
+export { PickerError } from './picker_types';
+export type { CameraOptions, FileOptions } from './picker_types';

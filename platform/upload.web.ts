@@ -10,6 +10,11 @@ export const sendMultipart: SendMultipart = async (url, headers, form, signal) =
   for (const [name, value] of form.fields) body.append(name, value);
   for (const { part, file } of form.files) {
     if (!file.file) throw new UnreadableFileError(file.name);
+    // A file deleted or changed since it was picked would fail the fetch as "Failed to fetch"; one byte tells.
+    await file.file
+      .slice(0, 1)
+      .arrayBuffer()
+      .catch(() => Promise.reject(new UnreadableFileError(file.name)));
     body.append(part, new Blob([file.file], { type: 'application/octet-stream' }), file.name);
   }
   const res = await fetch(url, { method: 'POST', headers: { ...headers }, body, signal, credentials: 'omit' });

@@ -93,3 +93,38 @@ export async function closedPort(): Promise<number> {
   await new Promise((resolve) => srv.close(resolve));
   return port;
 }
+
+export interface MultipartPart {
+  readonly name: string;
+  /** Present on file parts. */
+  readonly filename?: string;
+  readonly contentType?: string;
+  readonly data: Buffer;
+}
+
+/** The parts of a recorded multipart/form-data body, in the order they were sent. */
+export function multipartParts(req: RecordedRequest): MultipartPart[] {
+  const type = String(req.headers['content-type'] ?? '');
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
+  if (!boundary) throw new Error(`not a multipart body: ${type}`);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const parts: MultipartPart[] = [];
+  let at = req.body.indexOf(delimiter);
+  while (at >= 0) {
+    const start = at + delimiter.length;
+    if (req.body.subarray(start, start + 2).toString() === '--') break;
+    const next = req.body.indexOf(delimiter, start);
+    if (next < 0) break;
+    // Each part sits between "\r\n" after its delimiter and "\r\n" before the next one.
+    const raw = req.body.subarray(start + 2, next - 2);
+    const split = raw.indexOf('\r\n\r\n');
+    const head = raw.subarray(0, split).toString('utf8');
+    const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
+    const name = /\bname="([^"]*)"/.exec(disposition)?.[1] ?? '';
+    const filename = /\bfilename="([^"]*)"/.exec(disposition)?.[1];
+    const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim();
+    parts.push({ name, filename, contentType, data: Buffer.from(raw.subarray(split + 4)) });
+    at = next;
+  }
+  return parts;
+}

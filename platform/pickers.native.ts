@@ -1,0 +1,64 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { File } from 'expo-file-system';
+import * as ImagePicker from 'expo-image-picker';
+import { baseName, type PickedFile } from './picked_file';
+import {
+  CAMERA_DENIED,
+  CAMERA_FAILED,
+  FILES_FAILED,
+  keepExtensions,
+  PickerError,
+  type PickFiles,
+  type PickFromCamera,
+} from './picker_types';
+
+export { PickerError } from './picker_types';
+
+/** Size from the file system when the picker did not tell it; unknown when that fails too. */
+function sizeOf(uri: string, told: number | null | undefined): number | undefined {
+  if (typeof told === 'number' && told >= 0) return told;
+  try {
+    const size = new File(uri).size;
+    return typeof size === 'number' ? size : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function local(uri: string, name: string | null | undefined, size: number | null | undefined): PickedFile {
+  const shown = name && name.trim() !== '' ? name : baseName(uri);
+  return { uri, name: shown || uri, size: sizeOf(uri, size) };
+}
+
+export const pickFromCamera: PickFromCamera = async ({ quality, rear }) => {
+  let result: ImagePicker.ImagePickerResult;
+  try {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new PickerError(CAMERA_DENIED);
+    result = await ImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      quality: quality / 100,
+      ...(rear ? { cameraType: ImagePicker.CameraType.back } : {}),
+    });
+  } catch (e) {
+    throw e instanceof PickerError ? e : new PickerError(CAMERA_FAILED);
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset?.uri) return null;
+  return local(asset.uri, asset.fileName, asset.fileSize);
+};
+
+export const pickFiles: PickFiles = async ({ multiple, extensions }) => {
+  let result: DocumentPicker.DocumentPickerResult;
+  try {
+    // Android and iOS filter by MIME type only and know no type for .cdr or .ai: offer
+    // everything and keep the allowed extensions. The copy gives every file a local path.
+    result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple, copyToCacheDirectory: true });
+  } catch {
+    throw new PickerError(FILES_FAILED);
+  }
+  if (result.canceled || !result.assets) return [];
+  const picked = result.assets.filter((a) => typeof a.uri === 'string' && a.uri !== '').map((a) => local(a.uri, a.name, a.size));
+  const kept = keepExtensions(picked, extensions);
+  return multiple ? kept : kept.slice(0, 1);
+};
