@@ -2,9 +2,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ROOT, type Harness } from '../harness';
 import { button, byTestId, gone, heading, loginWithCode, orderRows, seen, skipOnboarding, tab, text, until } from '../lib';
+import { fullyFadedIn } from './faded_in';
 import type { ControlsSection } from './section';
 
 const DEMO = 'demo@tintaraya.test';
@@ -48,19 +49,6 @@ async function placeOrder(h: Harness, token: string): Promise<number> {
   const id = body.data?.order?.id ?? body.data?.id;
   assert.equal(typeof id, 'number', 'the placed order has an id');
   return id as number;
-}
-
-/** Waits out a fade-in: contrast is judged on the colours as they end up. */
-async function fullyShown(locator: Locator, what: string): Promise<void> {
-  await until(
-    () =>
-      locator.first().evaluate((el) => {
-        let opacity = 1;
-        for (let n: Element | null = el; n; n = n.parentElement) opacity *= Number(getComputedStyle(n).opacity);
-        return opacity === 1;
-      }),
-    what,
-  );
 }
 
 /** A fresh tab body: the list loads anew each time the tab is chosen. */
@@ -130,7 +118,7 @@ export const ordersSection: ControlsSection = {
     await check(page, 'order detail, ready for pick-up');
     await button(page, 'Saya Sudah Ambil (Selesai)').click();
     await seen(text(page, 'Apakah kamu yakin pesanan sudah diambil dan selesai?'), 'pick-up question');
-    await fullyShown(text(page, 'Apakah kamu yakin pesanan sudah diambil dan selesai?'), 'pick-up question faded in');
+    await fullyFadedIn(text(page, 'Apakah kamu yakin pesanan sudah diambil dan selesai?'), 'pick-up question');
     await check(page, 'pick-up question');
     await button(page, 'Ya, Selesai').click();
     await seen(text(page, 'Pesanan berhasil ditandai selesai.'), 'pick-up confirmed');

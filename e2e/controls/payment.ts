@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { button, byTestId, loginWithCode, seen, skipOnboarding, text } from '../lib';
 import { backToList, openOrder, placeBannerOrder, proofPng, shop, uploadProofByApi } from '../order_payment_steps';
+import { fullyFadedIn } from './faded_in';
 import type { CheckScreen, ControlsSection } from './section';
 
 const DEMO = 'demo@tintaraya.test';
@@ -73,6 +74,7 @@ export const paymentSection: ControlsSection = {
       if (state.name === 'awaiting a proof') {
         await button(page, 'Pilih Bukti Pembayaran').click();
         await seen(byTestId(page, 'proof-source-sheet'), 'proof source sheet');
+        await fullyFadedIn(text(page, 'Ambil Foto dari Kamera'), 'proof source sheet');
         await check(page, 'proof source sheet');
         const chooser = page.waitForEvent('filechooser');
         await button(page, 'Pilih dari File / Galeri').click();
