@@ -45,7 +45,7 @@ export async function startServer(opts: Partial<AppOptions> = {}): Promise<TestS
 
 export interface Res {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   text: string;
   headers: Headers;
 }
