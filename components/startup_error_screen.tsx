@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { STARTUP_ERROR } from '../theme/colors';
 
 /** Shown instead of the app when a build setting is unusable. Plain views: the theme may not be up yet. */
 export function StartupErrorScreen({ message }: { message: string }) {
@@ -11,7 +12,7 @@ export function StartupErrorScreen({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
-  title: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: '#B3261E' },
-  body: { fontSize: 15, lineHeight: 22, color: '#1D1B20' },
+  page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: STARTUP_ERROR.background },
+  title: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: STARTUP_ERROR.title },
+  body: { fontSize: 15, lineHeight: 22, color: STARTUP_ERROR.body },
 });

@@ -31,8 +31,17 @@ export const ON_WHITE = {
 /** Body text on the white cards. */
 export const TEXT_ON_WHITE = '#424242';
 
-/** Quiet texts on white: "Lupa Password ?", the registration subtitle. */
+/** Quiet texts on white: "Lupa Password ?", the registration subtitle, the search pill. */
 export const MUTED_ON_WHITE = '#757575';
+
+/** Secondary texts and icons on the visitor's login prompt. */
+export const SECONDARY_ON_WHITE = '#616161';
+
+/** Shadows under the white pills and tiles. */
+export const SHADOW = '#000000';
+
+/** The screen shown when the build's settings are unusable. */
+export const STARTUP_ERROR = { background: '#ffffff', title: '#B3261E', body: '#1D1B20' } as const;
 
 export const SEED_COLOR = '#2196F3';
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { HEADER_GRADIENT } from '../../../theme/colors';
+import { CARD_SURFACE, HEADER_GRADIENT, MUTED_ON_WHITE, SHADOW } from '../../../theme/colors';
 
 const logo = require('../../../assets/images/logo_beranda.png') as number;
 
@@ -14,7 +14,7 @@ export function HomeHeader({ onSearch }: { onSearch(): void }) {
         <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Tintaraya" />
         <TouchableRipple onPress={onSearch} style={styles.pill} borderless accessibilityRole="button" accessibilityLabel="Cari">
           <View style={styles.pillInner}>
-            <Icon source="magnify" size={20} color="#757575" />
+            <Icon source="magnify" size={20} color={MUTED_ON_WHITE} />
             <Text style={styles.pillText}>Cari</Text>
           </View>
         </TouchableRipple>
@@ -31,14 +31,14 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: CARD_SURFACE,
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
   pillInner: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  pillText: { color: '#757575', fontSize: 15 },
+  pillText: { color: MUTED_ON_WHITE, fontSize: 15 },
 });

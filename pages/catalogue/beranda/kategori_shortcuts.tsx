@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { STATUS } from '../../../theme/colors';
+import { CARD_SURFACE, SHADOW, STATUS } from '../../../theme/colors';
 
 export interface Shortcut {
   readonly label: string;
@@ -55,10 +55,10 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: CARD_SURFACE,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
