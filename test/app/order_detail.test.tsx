@@ -187,8 +187,11 @@ describe('order detail: pick-up', () => {
     server.script(() => ({ status: 200, body: '', delayMs: 300 }));
     openDetail({ status: 'bisa diambil' });
     await confirm();
-    const busy = await screen.findByRole('button', { name: 'Saya Sudah Ambil (Selesai)' });
+    // Named by what it reads while busy.
+    const busy = await screen.findByRole('button', { name: 'Memproses...' });
     expect(within(busy).getByText('Memproses...')).toBeTruthy();
+    expect(busy).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Saya Sudah Ambil (Selesai)' })).toBeNull();
     fireEvent.press(busy);
     expect(dialogOpen()).toBe(false);
     await screen.findByText('Pesanan berhasil ditandai selesai.');
