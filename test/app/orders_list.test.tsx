@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { SessionStore } from '../../session/session_store';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
@@ -101,6 +101,13 @@ describe('my orders: a row', () => {
     expect(screen.getByText('05/03/2025 09:07')).toBeTruthy();
     expect(screen.getByText('Rp 30.005')).toBeTruthy();
     expect(screen.getByText('Selesai')).toBeTruthy();
+    // The badge holds the status exactly as sent; the row is named by its texts in reading order.
+    const badge = screen.getByTestId('order-status-1');
+    expect(within(badge).getByText(/./).props.children).toBe('Selesai');
+    const pill = StyleSheet.flatten(badge.props.style) as { backgroundColor?: string };
+    expect(pill.backgroundColor).toBe('rgba(76, 175, 80, 0.1)');
+    expect(screen.getByTestId('order-row-1').props.accessibilityLabel).toBe('Banner +2 item lainnya 05/03/2025 09:07 Selesai Rp 30.005');
+    expect(screen.getByTestId('order-row-2').props.accessibilityLabel).toBe('Sari - Menunggu Rp 1.500.000');
     // One line: no extra-lines text; no time: "-".
     expect(screen.getByText('Sari')).toBeTruthy();
     expect(screen.getByText('Rp 1.500.000')).toBeTruthy();
