@@ -64,7 +64,10 @@ export const ordersSection: ControlsSection = {
     const { page, context } = await h.newPage();
     await skipOnboarding(page);
     const { token } = await loginWithCode(page, DEMO, (e) => h.outbox(e));
+    // The list's own answer first: only what is drawn after it is the tab's real content.
+    const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders' && r.request().method() === 'GET');
     await tab(page, 'Pesanan Saya').click();
+    await listed;
     await seen(heading(page, 'Pesanan Saya'), 'orders tab');
     await until(
       async () => (await orderRows(page).count()) > 0 || (await byTestId(page, 'orders-empty').count()) > 0,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { SessionStore } from '../../session/session_store';
+import { ON_WHITE } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, stackNow, useServer } from './render_app';
 
@@ -138,6 +139,8 @@ describe('my orders: failures', () => {
     await showOrders();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(stackNow()).toEqual(['BerandaUserPage']);
+    // Red dark enough to read as small text on white (4.5 : 1).
+    expect(StyleSheet.flatten(screen.getByTestId('orders-error').props.style).color).toBe(ON_WHITE.red);
   });
 
   it('offline: "Error: Exception: Tidak ada koneksi internet"', async () => {
