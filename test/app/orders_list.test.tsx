@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SessionStore } from '../../session/session_store';
 import { ON_WHITE } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
@@ -41,6 +42,21 @@ async function showOrders() {
   renderApp('BerandaUserPage');
   await screen.findByTestId('bottom-navigation-bar');
   openOrdersTab();
+}
+
+/** The texts under `node` read as one, as a screen reader would without a label; icon glyphs left out. */
+function shownText(node: ReactTestInstance): string {
+  const strings: string[] = [];
+  const walk = (n: ReactTestInstance | string) => {
+    if (typeof n === 'string') strings.push(n);
+    else n.children.forEach(walk);
+  };
+  walk(node);
+  return strings
+    .join('')
+    .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 const rowTitles = () => screen.queryAllByTestId(/^order-row-/).map((b) => String(b.props.accessibilityLabel).split(' ')[0]);
@@ -109,6 +125,11 @@ describe('my orders: a row', () => {
     expect(pill.backgroundColor).toBe('rgba(76, 175, 80, 0.1)');
     expect(screen.getByTestId('order-row-1').props.accessibilityLabel).toBe('Banner +2 item lainnya 05/03/2025 09:07 Selesai Rp 30.005');
     expect(screen.getByTestId('order-row-2').props.accessibilityLabel).toBe('Sari - Menunggu Rp 1.500.000');
+    // What the row shows, read as one text, stays inside its name: no two texts run together.
+    for (const id of [1, 2]) {
+      const rowNode = screen.getByTestId(`order-row-${id}`);
+      expect(rowNode.props.accessibilityLabel).toContain(shownText(rowNode));
+    }
     // One line: no extra-lines text; no time: "-".
     expect(screen.getByText('Sari')).toBeTruthy();
     expect(screen.getByText('Rp 1.500.000')).toBeTruthy();
