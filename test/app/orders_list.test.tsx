@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { SessionStore } from '../../session/session_store';
 import { ON_WHITE } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
@@ -44,10 +43,12 @@ async function showOrders() {
   openOrdersTab();
 }
 
+type Instance = ReturnType<typeof screen.getByTestId>;
+
 /** The texts under `node` read as one, as a screen reader would without a label; icon glyphs left out. */
-function shownText(node: ReactTestInstance): string {
+function shownText(node: Instance): string {
   const strings: string[] = [];
-  const walk = (n: ReactTestInstance | string) => {
+  const walk = (n: Instance | string) => {
     if (typeof n === 'string') strings.push(n);
     else n.children.forEach(walk);
   };
