@@ -49,9 +49,8 @@ export const OrderRow = memo(function OrderRow({ item, onOpen }: Props) {
             <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]} testID={`order-status-${item.id}`}>
               <Text style={[styles.badgeText, { color }]}>{item.status}</Text>
             </View>
-            <Text style={styles.total}>
-              {/* Sets the total apart from the status, which the pill shows exactly as sent; right-aligned, it shows nothing. */} {total}
-            </Text>
+            {/* The total's leading blank keeps it apart from the status; right-aligned, it shows nothing. */}
+            <Text style={styles.total}>{` ${total}`}</Text>
           </View>
         </View>
       </TouchableRipple>
