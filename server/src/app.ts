@@ -22,7 +22,7 @@ export interface AppOptions {
   webDir?: string;
   otpTtlSeconds?: number;
   seed?: 'demo' | 'large' | 'none';
-  /** Origin that file addresses are built on (e.g. https://cetak.example); default: the request's Host. */
+  /** Origin that file addresses are built on (e.g. https://cetak.example); default: the request's Host when it names this server. */
   publicOrigin?: string;
   /** Clock in ms, for tests that need time to pass. */
   now?: () => number;
