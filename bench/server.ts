@@ -16,9 +16,13 @@ const HOST_SECONDS = Number(process.env.BENCH_HOST_SECONDS ?? 10);
 // What the same measurements gave before this work, as reported; printed beside each figure.
 const BEFORE = {
   orders_list_4000_ms: 590,
+  // Before the list was kept as one piece per order: the whole list was built again.
+  orders_list_4000_ms_after_change: 119,
   health_behind_5_lists_ms: 2800,
   catalogue_one_host_rps: 250,
   catalogue_random_host_rps: 38,
+  // Before a Host that does not name this server was replaced by the listening address.
+  catalogue_one_vs_random_rps_ratio: 1.61,
   mixed_mark_finished_errors: 40,
   mixed_shop_command_failures: 9,
 };
@@ -235,6 +239,7 @@ export async function benchServer(): Promise<void> {
     }
     print('orders_list_orders', count, 0);
     print('orders_list_4000_ms_after_change', quantile(cold, 0.5));
+    print('orders_list_4000_ms_after_change_before', BEFORE.orders_list_4000_ms_after_change, 0);
     print('orders_list_4000_ms', quantile(times, 0.5));
     print('orders_list_4000_ms_p95', quantile(times, 0.95));
     print('orders_list_4000_ms_goal', 20, 0);
@@ -270,6 +275,7 @@ export async function benchServer(): Promise<void> {
     print('catalogue_random_host_errors', random.errors + one.errors, 0);
     print('catalogue_one_vs_random_rps_ratio', one.rps / random.rps, 2);
     print('catalogue_one_vs_random_rps_ratio_goal', 1.2, 2);
+    print('catalogue_one_vs_random_rps_ratio_before', BEFORE.catalogue_one_vs_random_rps_ratio, 2);
     print('catalogue_one_host_rps_before', BEFORE.catalogue_one_host_rps, 0);
     print('catalogue_random_host_rps_before', BEFORE.catalogue_random_host_rps, 0);
 

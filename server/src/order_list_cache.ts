@@ -1,57 +1,135 @@
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
-import { SplitAnswer } from './split_answer.ts';
+import { type Joined, OriginPiece, type Placed } from './split_answer.ts';
 
 const MAX_BYTES = 64 * 1024 * 1024;
 
-interface Entry {
-  orders: number;
-  catalog: number;
-  answer: SplitAnswer;
+/** Builds the listed orders with this origin: every order of a customer, or the ones with these ids. */
+export interface OrderSource {
+  all(userId: number, origin: string): readonly { id: number }[];
+  some(ids: readonly number[], origin: string): readonly { id: number }[];
 }
 
+/** One order's piece of the answer, with the order's version it was built at. */
+interface Piece extends Placed {
+  version: number;
+}
+
+interface Entry {
+  /** The customer's list version and the catalogue's when the pieces were last checked. */
+  orders: number;
+  catalog: number;
+  pieces: Map<number, Piece>;
+  /** The pieces in list order, newest first. */
+  listed: Piece[];
+  piecesBytes: number;
+  /** The whole answer for the last origin asked for; the pieces' `at` point into it. */
+  body: Joined | null;
+}
+
+const bytesOf = (e: Entry) => e.piecesBytes + (e.body?.bytes.length ?? 0);
+
 /**
- * Each customer's serialised order list, kept until one of their orders (or the catalogue, which
- * gives the lines their pictures) changes; triggers count the changes, from any process. An
- * account with thousands of orders is answered without building megabytes of JSON again.
+ * Each customer's serialised order list, kept as one piece per order. Triggers give every order a
+ * new version whenever it, its lines or its files change, from any process (the shop's command),
+ * and count the changes per customer: an unchanged list is sent as it was, a changed one builds
+ * again only the orders whose version moved. A catalogue change (the lines' pictures) builds all.
  */
 export class OrderListCache {
   private readonly entries = new Map<number, Entry>();
   private bytes = 0;
   private readonly readVersions: (userId: number) => { orders: number; catalog: number };
+  private readonly readListed: (userId: number) => [number, number][];
+  private readonly snapshot: <T>(fn: () => T) => T;
 
-  constructor(db: Db) {
-    const stmt = db.prepare(
+  constructor(
+    db: Db,
+    private readonly source: OrderSource,
+  ) {
+    const versions = db.prepare(
       `SELECT COALESCE((SELECT version FROM order_versions WHERE user_id = ?), 0) AS orders,
               (SELECT version FROM catalog_version WHERE id = 1) AS catalog`,
     );
-    this.readVersions = (userId) => stmt.get(userId) as { orders: number; catalog: number };
+    this.readVersions = (userId) => versions.get(userId) as { orders: number; catalog: number };
+    const listed = db.prepare('SELECT id, list_version FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').raw();
+    this.readListed = (userId) => listed.all(userId) as [number, number][];
+    // One read transaction, so the versions and the rows built from them are the same moment's.
+    this.snapshot = (fn) => db.transaction(fn)();
   }
 
-  send(reply: FastifyReply, userId: number, origin: string, build: (origin: string) => unknown): FastifyReply {
+  send(reply: FastifyReply, userId: number, origin: string): FastifyReply {
+    const body = this.snapshot(() => this.answer(userId, origin));
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
+
+  private answer(userId: number, origin: string): Buffer {
     const now = this.readVersions(userId);
     let entry = this.entries.get(userId);
-    if (!entry || entry.orders !== now.orders || entry.catalog !== now.catalog) {
+    if (entry && entry.catalog !== now.catalog) {
       this.drop(userId);
-      entry = { ...now, answer: SplitAnswer.build(({ origin }) => build(origin)) };
-      this.entries.set(userId, entry);
-      this.bytes += entry.answer.bytes;
-      // Least recently used go first once the cache holds too much.
-      for (const [id] of this.entries) {
-        if (this.bytes <= MAX_BYTES || id === userId) break;
-        this.drop(id);
-      }
-    } else {
+      entry = undefined;
+    }
+    if (entry && entry.orders === now.orders) {
+      // Most recently used last.
       this.entries.delete(userId);
       this.entries.set(userId, entry);
+      return entry.body?.origin === origin ? entry.body.bytes : this.join(userId, entry, origin, null);
     }
-    return reply.type('application/json; charset=utf-8').send(entry.answer.with(origin));
+
+    const rows = this.readListed(userId);
+    const pieces = new Map<number, Piece>();
+    const stale = new Map<number, number>();
+    for (const [id, version] of rows) {
+      const kept = entry?.pieces.get(id);
+      if (kept && kept.version === version) pieces.set(id, kept);
+      else stale.set(id, version);
+    }
+    if (stale.size > 0) {
+      let ids: number[] = [];
+      const built = OriginPiece.each((marker) => {
+        const orders = entry ? this.source.some([...stale.keys()], marker) : this.source.all(userId, marker);
+        ids = orders.map((o) => o.id);
+        return orders;
+      });
+      built.forEach((piece, i) => {
+        const version = stale.get(ids[i]!);
+        if (version !== undefined) pieces.set(ids[i]!, { version, piece, at: -1 });
+      });
+    }
+    // Read in the same transaction as the rows, so every listed order has its piece.
+    const listed: Piece[] = [];
+    let piecesBytes = 0;
+    for (const [id] of rows) {
+      const p = pieces.get(id);
+      if (p === undefined) continue;
+      listed.push(p);
+      piecesBytes += p.piece.bytes.length;
+    }
+    const fresh: Entry = { ...now, pieces, listed, piecesBytes, body: null };
+    const earlier = entry?.body ?? null;
+    this.drop(userId);
+    this.entries.set(userId, fresh);
+    this.bytes += bytesOf(fresh);
+    return this.join(userId, fresh, origin, earlier);
+  }
+
+  /** The whole answer for origin, kept for the next call; the least recently used lists go once the cache holds too much. */
+  private join(userId: number, entry: Entry, origin: string, earlier: Joined | null): Buffer {
+    const body = OriginPiece.join(origin, '{"data":[', entry.listed, ',', ']}', earlier);
+    this.bytes -= entry.body?.bytes.length ?? 0;
+    entry.body = body;
+    this.bytes += body.bytes.length;
+    for (const [id] of this.entries) {
+      if (this.bytes <= MAX_BYTES || id === userId) break;
+      this.drop(id);
+    }
+    return body.bytes;
   }
 
   private drop(userId: number): void {
     const old = this.entries.get(userId);
     if (!old) return;
-    this.bytes -= old.answer.bytes;
+    this.bytes -= bytesOf(old);
     this.entries.delete(userId);
   }
 }
