@@ -24,10 +24,17 @@ interface Entry {
   listed: Piece[];
   piecesBytes: number;
   /** The whole answer for the last origin asked for; the pieces' `at` point into it. */
-  body: Joined | null;
+  body: Body | null;
+  /** The answer before it, whose memory the next one is written in once no reply still sends it. */
+  spare: Body | null;
 }
 
-const bytesOf = (e: Entry) => e.piecesBytes + (e.body?.bytes.length ?? 0);
+interface Body extends Joined {
+  /** Replies still sending these bytes: until they end, the memory must not be written again. */
+  sending: number;
+}
+
+const bytesOf = (e: Entry) => e.piecesBytes + (e.body?.store.length ?? 0) + (e.spare?.store.length ?? 0);
 
 /**
  * Each customer's serialised order list, kept as one piece per order. Triggers give every order a
@@ -59,10 +66,12 @@ export class OrderListCache {
 
   send(reply: FastifyReply, userId: number, origin: string): FastifyReply {
     const body = this.snapshot(() => this.answer(userId, origin));
-    return reply.type('application/json; charset=utf-8').send(body);
+    body.sending++;
+    reply.raw.once('close', () => body.sending--);
+    return reply.type('application/json; charset=utf-8').send(body.bytes);
   }
 
-  private answer(userId: number, origin: string): Buffer {
+  private answer(userId: number, origin: string): Body {
     const now = this.readVersions(userId);
     let entry = this.entries.get(userId);
     if (entry && entry.catalog !== now.catalog) {
@@ -73,7 +82,7 @@ export class OrderListCache {
       // Most recently used last.
       this.entries.delete(userId);
       this.entries.set(userId, entry);
-      return entry.body?.origin === origin ? entry.body.bytes : this.join(userId, entry, origin, null);
+      return entry.body?.origin === origin ? entry.body : this.join(userId, entry, origin, null);
     }
 
     const rows = this.readListed(userId);
@@ -105,8 +114,9 @@ export class OrderListCache {
       listed.push(p);
       piecesBytes += p.piece.bytes.length;
     }
-    const fresh: Entry = { ...now, pieces, listed, piecesBytes, body: null };
-    const earlier = entry?.body ?? null;
+    // The old answer stays the one to copy from and becomes the spare in join.
+    const fresh: Entry = { ...now, pieces, listed, piecesBytes, body: entry?.body ?? null, spare: entry?.spare ?? null };
+    const earlier = fresh.body;
     this.drop(userId);
     this.entries.set(userId, fresh);
     this.bytes += bytesOf(fresh);
@@ -114,16 +124,18 @@ export class OrderListCache {
   }
 
   /** The whole answer for origin, kept for the next call; the least recently used lists go once the cache holds too much. */
-  private join(userId: number, entry: Entry, origin: string, earlier: Joined | null): Buffer {
-    const body = OriginPiece.join(origin, '{"data":[', entry.listed, ',', ']}', earlier);
-    this.bytes -= entry.body?.bytes.length ?? 0;
+  private join(userId: number, entry: Entry, origin: string, earlier: Joined | null): Body {
+    const spare = entry.spare && entry.spare.sending === 0 ? entry.spare.store : null;
+    this.bytes -= bytesOf(entry);
+    const body: Body = { ...OriginPiece.join(origin, '{"data":[', entry.listed, ',', ']}', earlier, spare), sending: 0 };
+    entry.spare = entry.body;
     entry.body = body;
-    this.bytes += body.bytes.length;
+    this.bytes += bytesOf(entry);
     for (const [id] of this.entries) {
       if (this.bytes <= MAX_BYTES || id === userId) break;
       this.drop(id);
     }
-    return body.bytes;
+    return body;
   }
 
   private drop(userId: number): void {

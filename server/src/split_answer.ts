@@ -145,15 +145,26 @@ export class OriginPiece {
    * `open`, the pieces with origin filled in and separated by `sep`, then `close`; each piece's `at`
    * is set to where it starts. Pieces that stood side by side in the earlier answer for the same
    * origin are copied from it in one go, so an answer after a few pieces changed costs a few
-   * copies, not one per piece.
+   * copies, not one per piece. The answer is written into `store` when it is large enough (memory
+   * already in use costs no page faults; a fresh megabyte does), else into a new one.
    */
-  static join(origin: string, open: string, placed: readonly Placed[], sep: string, close: string, earlier: Joined | null = null): Joined {
+  static join(
+    origin: string,
+    open: string,
+    placed: readonly Placed[],
+    sep: string,
+    close: string,
+    earlier: Joined | null = null,
+    store: Buffer | null = null,
+  ): Joined {
     const o = originBytes(origin);
     const [head, between, tail] = [open, sep, close].map((t) => Buffer.from(t, 'utf8')) as [Buffer, Buffer, Buffer];
     const reuse = earlier?.origin === origin ? earlier.bytes : null;
     let total = head.length + tail.length + Math.max(0, placed.length - 1) * between.length;
     for (const p of placed) total += p.piece.lengthWith(o);
-    const bytes = Buffer.allocUnsafeSlow(total);
+    // Some room to grow, so the next answer after an order is added fits too.
+    const memory = store && store.length >= total ? store : Buffer.allocUnsafeSlow(total + (total >> 5));
+    const bytes = memory.subarray(0, total);
     // A run of bytes still to copy from the earlier answer: [from, to) there, to `into` here.
     let from = -1;
     let to = -1;
@@ -183,7 +194,7 @@ export class OriginPiece {
     }
     if (from >= 0) reuse!.copy(bytes, into, from, to);
     tail.copy(bytes, at);
-    return { origin, bytes };
+    return { origin, bytes, store: memory };
   }
 }
 
@@ -193,8 +204,9 @@ export interface Placed {
   at: number;
 }
 
-/** An answer joined from pieces, and the origin it was joined for. */
+/** An answer joined from pieces, the origin it was joined for, and the memory it was written in. */
 export interface Joined {
   origin: string;
   bytes: Buffer;
+  store: Buffer;
 }
