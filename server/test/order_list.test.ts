@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import { before, describe, test } from 'node:test';
-import { customerOrdersJson } from '../src/orders.ts';
+import { OrderListCache } from '../src/order_list_cache.ts';
+import { customerOrdersJson, ordersByIdJson } from '../src/orders.ts';
 import { newCustomer, startServer, type TestServer } from './helpers.ts';
 
 let srv: TestServer;
@@ -156,5 +158,55 @@ describe('the cached order list, after changes from another connection', () => {
       await check(`round ${round}: ${done.join(', ')}`);
     }
     assert.ok(ordersOf(owner.userId).length > 0);
+  });
+});
+
+describe('an answer still being sent', () => {
+  test('keeps its bytes while later answers are built, and its memory is used again only once it is sent', async () => {
+    const { userId } = await newCustomer(srv);
+    const db = srv.db;
+    for (let i = 0; i < 40; i++) {
+      const at = new Date(Date.parse('2026-02-01T00:00:00Z') + i * 1000).toISOString();
+      const id = db
+        .prepare(
+          `INSERT INTO orders (user_id, nama, status, total_harga, created_at, updated_at) VALUES (?, 'A', 'menunggu persetujuan', 1, ?, ?)`,
+        )
+        .run(userId, at, at).lastInsertRowid;
+      db.prepare(
+        `INSERT INTO order_items (order_id, produk_id, nama_produk, harga_satuan, qty, satuan_harga, subtotal) VALUES (?, 7, 'Brosur', 1, 1, 'per_unit', 1)`,
+      ).run(id);
+    }
+    const cache = new OrderListCache(db, {
+      all: (user, origin) => customerOrdersJson(db, user, origin),
+      some: (ids, origin) => ordersByIdJson(db, ids, origin),
+    });
+    // A reply as Fastify hands it over: its raw response says "close" once the bytes are sent.
+    const reply = () => {
+      const r = { raw: new EventEmitter(), sent: Buffer.alloc(0), type: () => r, send: (b: Buffer) => ((r.sent = b), r) };
+      return r;
+    };
+    const ask = () => {
+      const r = reply();
+      cache.send(r as never, userId, srv.root);
+      assert.equal(r.sent.toString('utf8'), JSON.stringify({ data: customerOrdersJson(db, userId, srv.root) }));
+      return r;
+    };
+    const change = (n: number) =>
+      db.prepare('UPDATE orders SET status = ? WHERE id = (SELECT MAX(id) FROM orders WHERE user_id = ?)').run(`status ${n}`, userId);
+
+    const slow = ask();
+    const asSent = Buffer.from(slow.sent);
+    const replies = [];
+    for (let n = 0; n < 6; n++) {
+      change(n);
+      const r = ask();
+      r.raw.emit('close');
+      replies.push(r);
+      assert.deepEqual(slow.sent, asSent, `after change ${n}`);
+    }
+    // Answers whose replies ended lent their memory to later ones.
+    assert.ok(replies.some((r, i) => i > 0 && r.sent.buffer === replies[i - 2]?.sent.buffer));
+    assert.ok(replies.every((r) => r.sent.buffer !== slow.sent.buffer));
+    slow.raw.emit('close');
   });
 });
