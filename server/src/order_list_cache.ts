@@ -12,6 +12,7 @@ export interface OrderSource {
 
 /** One order's piece of the answer, with the order's version it was built at. */
 interface Piece extends Placed {
+  id: number;
   version: number;
 }
 
@@ -19,8 +20,7 @@ interface Entry {
   /** The customer's list version and the catalogue's when the pieces were last checked. */
   orders: number;
   catalog: number;
-  pieces: Map<number, Piece>;
-  /** The pieces in list order, newest first. */
+  /** Each order's piece, in list order (newest first). */
   listed: Piece[];
   piecesBytes: number;
   /** The whole answer for the last origin asked for; the pieces' `at` point into it. */
@@ -86,12 +86,23 @@ export class OrderListCache {
     }
 
     const rows = this.readListed(userId);
-    const pieces = new Map<number, Piece>();
+    const old = entry?.listed ?? [];
+    // Mostly the old list in the old order: pieces are matched by position, and by id only where
+    // the two do not line up (an order added or gone).
+    let byId: Map<number, Piece> | null = null;
+    const listed: Piece[] = new Array<Piece>(rows.length);
     const stale = new Map<number, number>();
-    for (const [id, version] of rows) {
-      const kept = entry?.pieces.get(id);
-      if (kept && kept.version === version) pieces.set(id, kept);
-      else stale.set(id, version);
+    let piecesBytes = 0;
+    let j = 0;
+    for (let i = 0; i < rows.length; i++) {
+      const [id, version] = rows[i]!;
+      let kept = old[j];
+      if (kept?.id === id) j++;
+      else kept = (byId ??= new Map(old.map((p) => [p.id, p]))).get(id);
+      if (kept && kept.version === version) {
+        listed[i] = kept;
+        piecesBytes += kept.piece.bytes.length;
+      } else stale.set(id, version);
     }
     if (stale.size > 0) {
       let ids: number[] = [];
@@ -100,27 +111,27 @@ export class OrderListCache {
         ids = orders.map((o) => o.id);
         return orders;
       });
+      const fresh = new Map<number, Piece>();
       built.forEach((piece, i) => {
-        const version = stale.get(ids[i]!);
-        if (version !== undefined) pieces.set(ids[i]!, { version, piece, at: -1 });
+        const id = ids[i]!;
+        const version = stale.get(id);
+        if (version !== undefined) fresh.set(id, { id, version, piece, at: -1 });
       });
-    }
-    // Read in the same transaction as the rows, so every listed order has its piece.
-    const listed: Piece[] = [];
-    let piecesBytes = 0;
-    for (const [id] of rows) {
-      const p = pieces.get(id);
-      if (p === undefined) continue;
-      listed.push(p);
-      piecesBytes += p.piece.bytes.length;
+      for (let i = 0; i < rows.length; i++) {
+        if (listed[i] !== undefined) continue;
+        // Read in the same transaction as the rows, so every listed order has its piece.
+        const p = fresh.get(rows[i]![0])!;
+        listed[i] = p;
+        piecesBytes += p.piece.bytes.length;
+      }
     }
     // The old answer stays the one to copy from and becomes the spare in join.
-    const fresh: Entry = { ...now, pieces, listed, piecesBytes, body: entry?.body ?? null, spare: entry?.spare ?? null };
-    const earlier = fresh.body;
+    const next: Entry = { ...now, listed, piecesBytes, body: entry?.body ?? null, spare: entry?.spare ?? null };
+    const earlier = next.body;
     this.drop(userId);
-    this.entries.set(userId, fresh);
-    this.bytes += bytesOf(fresh);
-    return this.join(userId, fresh, origin, earlier);
+    this.entries.set(userId, next);
+    this.bytes += bytesOf(next);
+    return this.join(userId, next, origin, earlier);
   }
 
   /** The whole answer for origin, kept for the next call; the least recently used lists go once the cache holds too much. */

@@ -182,7 +182,7 @@ describe('an answer still being sent', () => {
     });
     // A reply as Fastify hands it over: its raw response says "close" once the bytes are sent.
     const reply = () => {
-      const r = { raw: new EventEmitter(), sent: Buffer.alloc(0), type: () => r, send: (b: Buffer) => ((r.sent = b), r) };
+      const r = { raw: new EventEmitter(), sent: Buffer.alloc(0) as Buffer, type: () => r, send: (b: Buffer) => ((r.sent = b), r) };
       return r;
     };
     const ask = () => {
@@ -196,7 +196,7 @@ describe('an answer still being sent', () => {
 
     const slow = ask();
     const asSent = Buffer.from(slow.sent);
-    const replies = [];
+    const replies: ReturnType<typeof reply>[] = [];
     for (let n = 0; n < 6; n++) {
       change(n);
       const r = ask();
