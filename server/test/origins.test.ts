@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { before, describe, test } from 'node:test';
 import { hostOrigin, type LocalEnd } from '../src/http.ts';
 import { SEED_FACTS } from '../src/seed.ts';
@@ -20,6 +21,13 @@ function getWithHost(connect: string, port: number, urlPath: string, host: strin
 }
 
 const portOf = (srv: TestServer) => Number(new URL(srv.root).port);
+
+/** Whether this machine can listen on IPv6 loopback (some containers cannot). */
+const ipv6 = await new Promise<boolean>((resolve) => {
+  const probe = net.createServer();
+  probe.once('error', () => resolve(false));
+  probe.listen(0, '::1', () => probe.close(() => resolve(true)));
+});
 
 /** The origin of the first picture address in a product's detail and in a cached list. */
 async function originsSeen(connect: string, port: number, host: string): Promise<string[]> {
@@ -83,7 +91,7 @@ describe('file addresses follow the Host only when it names this server', () => 
   });
 });
 
-describe('a server listening on every address', () => {
+describe('a server listening on every address', { skip: !ipv6 && 'no IPv6 on this machine' }, () => {
   let srv: TestServer;
   let port: number;
   before(async () => {
