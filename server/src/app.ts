@@ -203,7 +203,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const lastSegment = url.split('/').pop() ?? '';
     // Client-side routes of the web app (no file extension) get its index page.
     if (webIndex && req.method === 'GET' && !isApi && !lastSegment.includes('.') && fs.existsSync(webIndex)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      // The same page as at '/': compressed as the browser takes it, and checked again on every load.
+      return reply.sendFile('index.html', path.dirname(webIndex));
     }
     return reply.code(404).send({ message: isApi ? 'Endpoint tidak ditemukan.' : 'File tidak ditemukan.' });
   });
