@@ -415,6 +415,8 @@ describe('change password', () => {
       expect(cap()).toBeLessThan(before);
       expect(cap()).toBeGreaterThanOrEqual(100);
       if (fits) expect(cap() + keyboard).toBeLessThanOrEqual(height);
+      // The dialog itself moves up into the room above the keyboard.
+      expect(screen.UNSAFE_root.findAll((n) => styleOf(n).marginBottom === keyboard).length).toBeGreaterThan(0);
       act(() => listeners.keyboardDidHide?.forEach((l) => l({ endCoordinates: { height: 0 } })));
       expect(cap()).toBe(before);
     } finally {
@@ -502,6 +504,11 @@ describe('logout', () => {
     expect((await deviceNow()).api_token).toBeUndefined();
   });
 });
+
+/** An element's own style, flattened. */
+function styleOf(node: { props: { style?: unknown } }): Record<string, unknown> {
+  return Object.assign({}, ...([node.props.style].flat(Infinity).filter(Boolean) as object[]));
+}
 
 /** The background colour of the nearest surface around an element. */
 function fillAround(node: ReturnType<typeof screen.getByRole>): unknown {

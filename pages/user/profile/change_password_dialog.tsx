@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 import { useMessageBar } from '../../../components/message_bar';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
@@ -49,8 +49,8 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
 
   // With the keyboard up, the inputs scroll within what it leaves of the window.
   const scrollCap = keyboard > 0 ? Math.max(Math.min(height * 0.55, height - keyboard - DIALOG_CHROME), MIN_SCROLL) : height * 0.55;
-  // iOS does not shrink the app for the keyboard: lift the dialog into the room above it.
-  const lift = Platform.OS === 'ios' && keyboard > 0 ? { marginBottom: keyboard } : null;
+  // Neither iOS nor edge-to-edge Android shrinks the app for the keyboard: lift the dialog into the room above it.
+  const lift = keyboard > 0 ? { marginBottom: keyboard } : null;
 
   const submit = async () => {
     if (submitting) return;
