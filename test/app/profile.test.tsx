@@ -416,7 +416,9 @@ describe('change password', () => {
       expect(cap()).toBeGreaterThanOrEqual(100);
       if (fits) expect(cap() + keyboard).toBeLessThanOrEqual(height);
       // The dialog itself moves up into the room above the keyboard.
-      expect(screen.UNSAFE_root.findAll((n) => styleOf(n).marginBottom === keyboard).length).toBeGreaterThan(0);
+      expect(
+        screen.UNSAFE_root.findAll((n: { props: { style?: unknown } }) => styleOf(n).marginBottom === keyboard).length,
+      ).toBeGreaterThan(0);
       act(() => listeners.keyboardDidHide?.forEach((l) => l({ endCoordinates: { height: 0 } })));
       expect(cap()).toBe(before);
     } finally {
