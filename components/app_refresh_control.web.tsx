@@ -89,6 +89,8 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
     };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
+      // A drag that starts in a field selects its text: it must not also pull (and reload over the edits).
+      if (startsInField(e.target)) return;
       begin(e.clientY);
       if (startY === null) return;
       document.body.style.userSelect = 'none';
@@ -189,6 +191,13 @@ export function AppRefreshControl(props: RefreshControlProps & { children?: Reac
       )}
     </View>
   );
+}
+
+/** True for a press inside something that takes typing: there a mouse drag selects text. */
+function startsInField(target: EventTarget | null): boolean {
+  if (!(target instanceof Element)) return false;
+  if (target instanceof HTMLElement && target.isContentEditable) return true;
+  return target.closest('input, textarea, select') !== null;
 }
 
 const styles = StyleSheet.create({

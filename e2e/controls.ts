@@ -124,14 +124,19 @@ export async function axeProblems(page: Page): Promise<AxeProblem[]> {
         html: n.html.slice(0, 160),
         fg: n.any[0]?.data?.fgColor ?? '',
         bg: n.any[0]?.data?.bgColor ?? '',
-        // The message bar fades in and out; half-way its colours mean nothing.
-        inMessageBar: !!document.querySelector(n.target.join(' '))?.closest('[data-testid="message-bar"]'),
+        // The message bar fades in and out; half-way its colours mean nothing. At rest it is checked.
+        fadingMessageBar: ((el: Element | null) => {
+          if (!el?.closest('[data-testid="message-bar"]')) return false;
+          let opacity = 1;
+          for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          return opacity < 1;
+        })(document.querySelector(n.target.join(' '))),
       })),
     );
   });
   return found
     .filter((f) => f.impact === 'critical' || f.impact === 'serious')
-    .filter((f) => f.rule !== 'color-contrast' || (!f.inMessageBar && !FIXED_COLOURS.some((c) => near(c.fg, f.fg) && near(c.bg, f.bg))))
+    .filter((f) => f.rule !== 'color-contrast' || (!f.fadingMessageBar && !FIXED_COLOURS.some((c) => near(c.fg, f.fg) && near(c.bg, f.bg))))
     .map(
       ({
         rule,

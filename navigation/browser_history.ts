@@ -16,6 +16,6 @@ export function useBrowserHistory(_ref: AppNavigationRef): HistoryBinding {
 }
 
 /** Phones close dialogs on Android's back through their own handlers; nothing to record. */
-export function openBackLayer(_dismiss: () => void): () => void {
+export function openBackLayer(_dismiss: () => boolean | void): () => void {
   return () => undefined;
 }

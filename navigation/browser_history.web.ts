@@ -29,7 +29,8 @@ interface Marker {
 
 interface Layer {
   readonly key: string;
-  readonly dismiss: () => void;
+  /** False when the dialog refuses to close now (it is busy); it then keeps its entry. */
+  readonly dismiss: () => boolean | void;
 }
 
 const newId = () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -156,13 +157,25 @@ function onPopState(event: PopStateEvent): void {
     const closed = mirror.slice(m.depth + 1).reverse();
     mirror = mirror.slice(0, m.depth + 1);
     let screens = 0;
+    let refused = false;
     for (const entry of closed) {
       const i = layers.findIndex((l) => l.key === entry.key);
-      if (i >= 0) layers.splice(i, 1)[0]?.dismiss();
-      else screens++;
+      if (i < 0) {
+        screens++;
+        continue;
+      }
+      const layer = layers.splice(i, 1)[0] as Layer;
+      if (layer.dismiss() === false) {
+        // A busy dialog stays, and so does everything under it.
+        layers.splice(i, 0, layer);
+        refused = true;
+        break;
+      }
     }
-    // The mirror already matches what the stack becomes, so the state change writes nothing.
-    if (screens > 0) navigation.dispatch(StackActions.pop(screens));
+    // The browser already left the refused dialog's entry: write it (and what lies under it) again.
+    if (refused) sync();
+    // Otherwise the mirror already matches what the stack becomes, so the state change writes nothing.
+    else if (screens > 0) navigation.dispatch(StackActions.pop(screens));
     return;
   }
   if (m && m.depth > current) {
@@ -196,8 +209,11 @@ export function useBrowserHistory(ref: AppNavigationRef): HistoryBinding {
   return useMemo(() => ({ onReady: () => attach(ref), onStateChange: sync }), [ref]);
 }
 
-/** A dialog or sheet takes a history entry of its own, so the browser's back closes it first. */
-export function openBackLayer(dismiss: () => void): () => void {
+/**
+ * A dialog or sheet takes a history entry of its own, so the browser's back closes it first.
+ * `dismiss` returning false keeps it open, and its entry with it.
+ */
+export function openBackLayer(dismiss: () => boolean | void): () => void {
   layerCount += 1;
   const layer: Layer = { key: `layer-${layerCount}`, dismiss };
   layers.push(layer);

@@ -86,6 +86,34 @@ export async function run(h: Harness): Promise<void> {
   await until(async () => (await heading(page, 'Ubah Password').count()) === 0, 'dialog closed by back');
   await seen(text(page, 'Profile Saya'), 'profile after closing the dialog by back');
 
+  // Back while the dialog is sending keeps it, and keeps its entry: once the answer is in, back
+  // closes the dialog and the app stays on the profile.
+  await button(page, 'Ubah Password').click();
+  await seen(heading(page, 'Ubah Password'), 'password dialog before a slow send');
+  await byTestId(page, 'password-old').fill('lama-sekali');
+  await byTestId(page, 'password-new').fill(NEW_PASSWORD);
+  await byTestId(page, 'password-confirm').fill(NEW_PASSWORD);
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((r) => (answer = r));
+  await page.route('**/api/change-password', async (route) => {
+    await held;
+    await route.fulfill({ status: 503, contentType: 'text/plain', body: 'Server sibuk' });
+  });
+  await button(page, 'Simpan').click();
+  await seen(page.getByLabel('Menyimpan').filter({ visible: true }), 'sending');
+  await browserBack(page);
+  assert.ok(page.url().startsWith(h.origin), 'back while sending left the app');
+  await seen(heading(page, 'Ubah Password'), 'dialog kept by back while sending');
+  answer();
+  await seen(text(page, 'Gagal mengubah password: Server sibuk'), 'the slow refusal');
+  await seen(heading(page, 'Ubah Password'), 'dialog after the slow refusal');
+  assert.equal(await byTestId(page, 'password-new').inputValue(), NEW_PASSWORD, 'typed password lost after a slow refusal');
+  await page.unroute('**/api/change-password');
+  await browserBack(page);
+  await until(async () => (await heading(page, 'Ubah Password').count()) === 0, 'dialog closed by back after the answer');
+  assert.ok(page.url().startsWith(h.origin), 'back after the answer left the app');
+  await seen(text(page, 'Profile Saya'), 'profile after back once the answer came');
+
   // Change the password: every rule at once, a refusal, then success by Enter in the last field.
   await button(page, 'Ubah Password').click();
   await seen(heading(page, 'Ubah Password'), 'password dialog');

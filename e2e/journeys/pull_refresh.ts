@@ -152,6 +152,18 @@ export async function run(h: Harness): Promise<void> {
   await until(async () => (await byTestId(customer, 'profile-list').getByRole('textbox').count()) > 0, 'profile fields');
   await expectPageWontReload(customer, profile);
   for (const how of ['touch', 'mouse', 'wheel'] as Gesture[]) await pullReloads(customer, profile, how, ['/api/me'], 'profile');
+  // A mouse drag inside a field selects its text: it pulls nothing and the edit stays.
+  const nameField = byTestId(customer, 'profile-name');
+  await nameField.fill('Nama belum disimpan');
+  const box = await nameField.boundingBox();
+  assert.ok(box, 'name field has a box');
+  await sendsNothing(customer, 'profile: a drag from inside "Nama" reloads nothing', async () => {
+    await customer.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await customer.mouse.down();
+    await customer.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 260, { steps: 12 });
+    await customer.mouse.up();
+  });
+  assert.equal(await nameField.inputValue(), 'Nama belum disimpan', 'the drag in "Nama" lost the edit');
 
   // The customer's orders, pulled on whatever the list holds (rows or the empty text).
   await tab(customer, 'Pesanan Saya').click();

@@ -2,6 +2,7 @@
 // never returns to screens that a replace or a reset took away. Reloads start afresh.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { openCustomerDetail, pickDesignFiles, registerCustomer } from '../customer_detail';
 import type { Harness } from '../harness';
 import {
   browserBack,
@@ -19,6 +20,7 @@ import {
   until,
   waitStep,
 } from '../lib';
+import { openOrder, placeBannerOrder, shop, uploadProofByApi } from '../order_payment_steps';
 
 export const name = 'system-back';
 
@@ -138,6 +140,69 @@ export async function run(h: Harness): Promise<void> {
     }
   }
   assert.ok(token.length > 0);
+
+  await customerScreens(h);
+}
+
+/** The customer's pushed screens: back closes an open dialog or sheet first, then pops the screen. */
+async function customerScreens(h: Harness): Promise<void> {
+  const email = await registerCustomer(h, 'kembali');
+  const { page, token } = await openCustomerDetail(h, 'Spanduk Flexi', 1, email);
+  const detail = byTestId(page, 'detail-produk-user');
+  const orderPosts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders') orderPosts.push(r.url());
+  });
+
+  // The product screen: the design source sheet, then the order confirmation.
+  await button(page, 'Pilih / Ambil File Desain').click();
+  await seen(byTestId(page, 'design-source-files'), 'design source sheet');
+  await browserBack(page);
+  await gone(byTestId(page, 'design-source-files'), 'design source sheet after back');
+  await seen(detail, 'product screen after closing the sheet');
+  await byTestId(page, 'detail-panjang').fill('1');
+  await byTestId(page, 'detail-lebar').fill('1');
+  await byTestId(page, 'detail-qty').fill('1');
+  await pickDesignFiles(page, [{ name: 'kembali.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 kembali\n') }]);
+  await button(page, 'Beli Sekarang').click();
+  await seen(text(page, 'Konfirmasi Pesanan'), 'order confirmation');
+  await browserBack(page);
+  await gone(text(page, 'Konfirmasi Pesanan'), 'order confirmation after back');
+  await seen(detail, 'product screen after closing the confirmation');
+  assert.equal(await byTestId(page, 'detail-panjang').inputValue(), '1', 'back lost what was typed');
+  assert.deepEqual(orderPosts, [], 'back from the confirmation placed an order');
+  await browserBack(page);
+  await gone(detail, 'product screen after back');
+  await seen(text(page, 'Cari Produk'), 'search after back from the product');
+  await browserBack(page);
+  await seen(byTestId(page, 'beranda-list'), 'customer home after back from search');
+
+  // The order screen: the proof source sheet while payment is open, the pick-up question once ready.
+  const id = await placeBannerOrder(h, token, 'Tombol kembali');
+  await shop(h, 'accept', String(id), '--minutes', '60');
+  await openOrder(page);
+  await button(page, 'Pilih Bukti Pembayaran').click();
+  await seen(button(page, 'Pilih dari File / Galeri'), 'proof source sheet');
+  await browserBack(page);
+  await gone(button(page, 'Pilih dari File / Galeri'), 'proof source sheet after back');
+  await seen(heading(page, 'Detail Pesanan'), 'order screen after closing the sheet');
+  await browserBack(page);
+  await gone(heading(page, 'Detail Pesanan'), 'order screen after back');
+  await seen(heading(page, 'Pesanan Saya'), 'order list after back from the order');
+
+  await uploadProofByApi(h, token, id);
+  await shop(h, 'verify', String(id));
+  await shop(h, 'ready', String(id));
+  await openOrder(page);
+  await button(page, 'Saya Sudah Ambil (Selesai)').click();
+  await seen(button(page, 'Ya, Selesai'), 'pick-up question');
+  await browserBack(page);
+  await gone(button(page, 'Ya, Selesai'), 'pick-up question after back');
+  await seen(button(page, 'Saya Sudah Ambil (Selesai)'), 'order screen after closing the question, not picked up');
+  await browserBack(page);
+  await gone(heading(page, 'Detail Pesanan'), 'order screen after back from the question');
+  await seen(heading(page, 'Pesanan Saya'), 'order list at the end');
+  assert.ok(page.url().startsWith(h.origin), 'back left the app');
 }
 
 async function notBackInLogin(page: Page): Promise<void> {

@@ -1,6 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { useBackDismiss } from '../../hooks/use_back_dismiss';
+import { openBackLayer } from '../../navigation/browser_history';
+
+jest.mock('../../navigation/browser_history', () => ({ openBackLayer: jest.fn(() => () => undefined) }));
 
 describe("Android's back with a dialog or sheet open", () => {
   let handlers: (() => boolean | null | undefined)[];
@@ -44,5 +47,19 @@ describe("Android's back with a dialog or sheet open", () => {
     const { unmount } = renderHook(() => useBackDismiss(true, () => undefined));
     unmount();
     expect(removed).toBe(1);
+  });
+});
+
+describe("the browser's back with a dialog or sheet open", () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, () => boolean | void, boolean | void]>([
+    ['a dialog that closes', () => undefined, undefined],
+    ['a busy dialog that stays', () => false, false],
+  ])('%s tells the history what it did', (_label, onDismiss, told) => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderHook(() => useBackDismiss(true, onDismiss));
+    const layer = jest.mocked(openBackLayer).mock.calls.at(-1)?.[0];
+    expect(layer?.()).toBe(told);
   });
 });

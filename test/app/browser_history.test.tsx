@@ -180,6 +180,58 @@ describe('the browser history beside the stack', () => {
     expect(stack.names()).toEqual(['LoginPage', 'RegisterPage']);
   });
 
+  it('a dialog that refuses to close keeps its entry: the next back tries it again, and back after it pops nothing more', async () => {
+    await start('LoginPage');
+    stack.push('RegisterPage');
+    await settle();
+    let busy = true;
+    const dismiss = jest.fn(() => (busy ? false : undefined));
+    const close = history.openBackLayer(dismiss);
+    await settle();
+    browser.move(-1);
+    await settle();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect([stack.names(), browser.index, browser.urls()]).toEqual([['LoginPage', 'RegisterPage'], 2, ['/login', '/daftar', '/daftar']]);
+    // Refused twice in a row: still one entry for it.
+    browser.move(-1);
+    await settle();
+    expect([browser.index, browser.entries.length]).toEqual([2, 3]);
+
+    busy = false;
+    browser.move(-1);
+    await settle();
+    expect(dismiss).toHaveBeenCalledTimes(3);
+    close();
+    await settle();
+    expect([stack.names(), browser.index]).toEqual([['LoginPage', 'RegisterPage'], 1]);
+    browser.move(-1);
+    await settle();
+    expect([stack.names(), browser.index]).toEqual([['LoginPage'], 0]);
+  });
+
+  it('back over a closing sheet and a refusing dialog under it closes the sheet only', async () => {
+    await start('LoginPage');
+    stack.push('RegisterPage');
+    await settle();
+    const under = jest.fn(() => false);
+    const over = jest.fn();
+    const closeUnder = history.openBackLayer(under);
+    await settle();
+    const closeOver = history.openBackLayer(over);
+    await settle();
+    expect(browser.index).toBe(3);
+    // Two steps at once, as the browser's history menu does.
+    browser.move(-2);
+    await settle();
+    closeOver();
+    await settle();
+    expect([over.mock.calls.length, under.mock.calls.length]).toEqual([1, 1]);
+    expect([stack.names(), browser.index]).toEqual([['LoginPage', 'RegisterPage'], 2]);
+    closeUnder();
+    await settle();
+    expect(browser.index).toBe(1);
+  });
+
   it.each([
     [false, 'EntryGate'],
     [true, 'BerandaUserPage'],

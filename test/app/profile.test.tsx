@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, Keyboard } from 'react-native';
+import { ApiService } from '../../services/api_services';
 import { setTimeLimitScaleForTest } from '../../services/http';
+import { SCHEME } from '../../theme/scheme';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, deviceNow, renderApp, stackNow, useServer } from './render_app';
 
@@ -241,14 +243,24 @@ describe('profile: saving', () => {
   });
 
   it('an answer that comes after the tab was left changes nothing', async () => {
-    routes({ '/api/profile/update': { ...(json({}) as object), delayMs: 200 } });
-    await openLoadedProfile();
-    pressSave();
-    fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
-    await waitFor(() => expect(requestsTo('/api/profile/update')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 350));
-    expect(screen.queryByText('Profile berhasil diperbarui.')).toBeNull();
-    expect(requestsTo('/api/me')).toHaveLength(1);
+    let answer: (a: Answer) => void = () => undefined;
+    routes({ '/api/profile/update': () => new Promise<Answer>((r) => (answer = r)) });
+    const update = jest.spyOn(ApiService, 'updateProfile');
+    try {
+      await openLoadedProfile();
+      pressSave();
+      await waitFor(() => expect(requestsTo('/api/profile/update')).toHaveLength(1));
+      fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
+      answer(json({}));
+      // The screen awaits this same answer and goes on before we do.
+      await act(async () => {
+        await update.mock.results[0]?.value;
+      });
+      expect(screen.queryByText('Profile berhasil diperbarui.')).toBeNull();
+      expect(requestsTo('/api/me')).toHaveLength(1);
+    } finally {
+      update.mockRestore();
+    }
   });
 });
 
@@ -371,11 +383,44 @@ describe('change password', () => {
       await waitFor(() => expect(screen.getByTestId('password-save')).toBeDisabled());
       act(() => void handlers.at(-1)?.());
       expect(screen.getByTestId('password-dialog')).toBeTruthy();
+      // The white circle sits on the button's own fill, not on the grey of a disabled button.
+      expect(fillAround(screen.getByLabelText('Menyimpan'))).toBe(SCHEME.primary);
       expect(await screen.findByText('Password berhasil diubah.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Ubah Password' }));
       await screen.findByTestId('password-dialog');
       act(() => void handlers.at(-1)?.());
       await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  // Over nearly all of the window the inputs keep room for one of them rather than vanish.
+  it.each([
+    ['leaves some room', 0.5, true],
+    ['covers nearly everything', 0.95, false],
+  ])('with a keyboard that %s the inputs scroll within what is left, and get their room back after', async (_label, share, fits) => {
+    const listeners: Record<string, ((e: { endCoordinates: { height: number } }) => void)[]> = {};
+    const spy = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      (listeners[event] ??= []).push(listener as (e: { endCoordinates: { height: number } }) => void);
+      return { remove: () => undefined } as ReturnType<typeof Keyboard.addListener>;
+    });
+    try {
+      await openDialog();
+      const cap = () => [screen.getByTestId('password-scroll').props.style].flat().reduce((m, s) => s?.maxHeight ?? m, undefined) as number;
+      const { height } = Dimensions.get('window');
+      const before = cap();
+      const keyboard = Math.round(height * share);
+      act(() => listeners.keyboardDidShow?.forEach((l) => l({ endCoordinates: { height: keyboard } })));
+      expect(cap()).toBeLessThan(before);
+      expect(cap()).toBeGreaterThanOrEqual(100);
+      if (fits) expect(cap() + keyboard).toBeLessThanOrEqual(height);
+      // The dialog itself moves up into the room above the keyboard.
+      expect(
+        screen.UNSAFE_root.findAll((n: { props: { style?: unknown } }) => styleOf(n).marginBottom === keyboard).length,
+      ).toBeGreaterThan(0);
+      act(() => listeners.keyboardDidHide?.forEach((l) => l({ endCoordinates: { height: 0 } })));
+      expect(cap()).toBe(before);
     } finally {
       spy.mockRestore();
     }
@@ -461,3 +506,18 @@ describe('logout', () => {
     expect((await deviceNow()).api_token).toBeUndefined();
   });
 });
+
+/** An element's own style, flattened. */
+function styleOf(node: { props: { style?: unknown } }): Record<string, unknown> {
+  return Object.assign({}, ...([node.props.style].flat(Infinity).filter(Boolean) as object[]));
+}
+
+/** The background colour of the nearest surface around an element. */
+function fillAround(node: ReturnType<typeof screen.getByRole>): unknown {
+  for (let n: typeof node | null = node; n; n = n.parent) {
+    const style = [n.props.style].flat(Infinity) as ({ backgroundColor?: unknown } | null | undefined)[];
+    const fill = style.reduce<unknown>((found, s) => s?.backgroundColor ?? found, undefined);
+    if (fill !== undefined && fill !== 'transparent') return fill;
+  }
+  return undefined;
+}

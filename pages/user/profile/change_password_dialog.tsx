@@ -11,6 +11,12 @@ import { SessionStore, tokenOf } from '../../../session/session_store';
 import { weight } from '../../../theme/fonts';
 import { PasswordField } from './password_field';
 import { hasErrors, validatePasswords, type PasswordErrors } from './password_rules';
+import { useKeyboardHeight } from './use_keyboard_height';
+
+/** What the dialog needs around its inputs: the title row, the actions and the dialog's own margins. */
+const DIALOG_CHROME = 240;
+/** Room for at least one input with its message, however little the keyboard leaves. */
+const MIN_SCROLL = 120;
 
 /**
  * The change-password dialog. It is mounted for one opening only, so every
@@ -21,6 +27,7 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
   const isShown = useIsShown();
   const messageBar = useMessageBar();
   const { height } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
   const [old, setOld] = useState('');
   const [fresh, setFresh] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -30,12 +37,20 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
   const freshRef = useRef<NativeTextInput>(null);
   const confirmRef = useRef<NativeTextInput>(null);
 
-  const dismiss = () => {
-    if (!submitting) onClose();
+  /** False while sending: the dialog stays until the answer. */
+  const dismiss = (): boolean => {
+    if (submitting) return false;
+    onClose();
+    return true;
   };
   // The browser's back comes through here; Android's reaches the dialog's own handler first, which
   // runs the same dismiss.
   useBackDismiss(true, dismiss);
+
+  // With the keyboard up, the inputs scroll within what it leaves of the window.
+  const scrollCap = keyboard > 0 ? Math.max(Math.min(height * 0.55, height - keyboard - DIALOG_CHROME), MIN_SCROLL) : height * 0.55;
+  // Neither iOS nor edge-to-edge Android shrinks the app for the keyboard: lift the dialog into the room above it.
+  const lift = keyboard > 0 ? { marginBottom: keyboard } : null;
 
   const submit = async () => {
     if (submitting) return;
@@ -67,7 +82,7 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
 
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={dismiss} style={styles.dialog} testID="password-dialog">
+      <Dialog visible dismissable={false} dismissableBackButton onDismiss={dismiss} style={[styles.dialog, lift]} testID="password-dialog">
         <View style={styles.titleRow}>
           <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
             <Icon source="lock-reset" size={24} color={theme.colors.primary} />
@@ -77,7 +92,12 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
           </Text>
         </View>
         <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView style={{ maxHeight: height * 0.55 }} contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={{ maxHeight: scrollCap }}
+            contentContainerStyle={styles.fields}
+            keyboardShouldPersistTaps="handled"
+            testID="password-scroll"
+          >
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               Pastikan kamu mengingat password baru dan tidak membagikannya ke orang lain.
             </Text>
@@ -118,6 +138,9 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
             mode="contained"
             onPress={() => void submit()}
             disabled={submitting}
+            buttonColor={theme.colors.primary}
+            // Paper greys a disabled button; the white circle needs the button's own fill to be seen.
+            style={submitting ? { backgroundColor: theme.colors.primary } : null}
             contentStyle={styles.action}
             accessibilityLabel="Simpan"
             testID="password-save"
