@@ -2,6 +2,7 @@ import { getSettings } from '../config/settings';
 import { parseIsoDateTime } from './iso_date';
 import { JsonDecimal, parseJson } from './json_parse';
 import { field, isJsonObject, isNullish, optionalText, textForm, type JsonObject } from './json_values';
+import { recordClass } from './record_class';
 
 export {
   confirmStatusKind,
@@ -128,30 +129,7 @@ export interface OrderItemFields {
   readonly subtotal: number;
 }
 
-export class OrderItem implements OrderItemFields {
-  readonly product_name: string;
-  readonly thumb_url: string | null;
-  readonly harga_satuan: number;
-  readonly qty: number;
-  readonly satuan_harga: string;
-  readonly panjang_m: number | null;
-  readonly lebar_m: number | null;
-  readonly luas_m2: number | null;
-  readonly subtotal: number;
-
-  constructor(f: OrderItemFields) {
-    this.product_name = f.product_name;
-    this.thumb_url = f.thumb_url;
-    this.harga_satuan = f.harga_satuan;
-    this.qty = f.qty;
-    this.satuan_harga = f.satuan_harga;
-    this.panjang_m = f.panjang_m;
-    this.lebar_m = f.lebar_m;
-    this.luas_m2 = f.luas_m2;
-    this.subtotal = f.subtotal;
-    Object.freeze(this);
-  }
-
+export class OrderItem extends recordClass<OrderItemFields>() {
   get isPerM2(): boolean {
     return this.satuan_harga === 'per_m2';
   }
@@ -204,51 +182,7 @@ export interface OrderFields {
   readonly detail_transaksi_produks: readonly OrderItem[];
 }
 
-export class Order implements OrderFields {
-  readonly id: number;
-  readonly nama: string;
-  readonly created_at: Date | null;
-  readonly status: string;
-  readonly confirm_status: string;
-  readonly confirm_note: string | null;
-  readonly keterangan: string | null;
-  readonly payment_status: string;
-  readonly payment_deadline: Date | null;
-  readonly payment_submitted_at: Date | null;
-  readonly payment_verified_at: Date | null;
-  readonly payment_rejected_reason: string | null;
-  readonly payment_proof_path: string | null;
-  readonly expired_at: Date | null;
-  readonly payment_attempts: number;
-  readonly max_attempts: number;
-  readonly gambar_desain: readonly string[];
-  readonly server_now: Date | null;
-  readonly detail_transaksi_produks: readonly OrderItem[];
-
-  constructor(f: OrderFields) {
-    this.id = f.id;
-    this.nama = f.nama;
-    this.created_at = f.created_at;
-    this.status = f.status;
-    this.confirm_status = f.confirm_status;
-    this.confirm_note = f.confirm_note;
-    this.keterangan = f.keterangan;
-    this.payment_status = f.payment_status;
-    this.payment_deadline = f.payment_deadline;
-    this.payment_submitted_at = f.payment_submitted_at;
-    this.payment_verified_at = f.payment_verified_at;
-    this.payment_rejected_reason = f.payment_rejected_reason;
-    this.payment_proof_path = f.payment_proof_path;
-    this.expired_at = f.expired_at;
-    this.payment_attempts = f.payment_attempts;
-    this.max_attempts = f.max_attempts;
-    // Copies, so the caller's arrays cannot change the record afterwards.
-    this.gambar_desain = Object.freeze([...f.gambar_desain]);
-    this.server_now = f.server_now;
-    this.detail_transaksi_produks = Object.freeze([...f.detail_transaksi_produks]);
-    Object.freeze(this);
-  }
-
+export class Order extends recordClass<OrderFields>() {
   static fromJson(value: unknown, siteRoot: string = getSettings().siteRoot): Order {
     const json = asObject(value);
     const deadlineIso = _parseDate(field(json, 'payment_deadline_iso'));
@@ -287,24 +221,7 @@ export interface OrderListItemFields {
   readonly line_count: number;
 }
 
-export class OrderListItem implements OrderListItemFields {
-  readonly id: number;
-  readonly created_at: Date | null;
-  readonly status: string;
-  readonly title: string;
-  readonly total: number;
-  readonly line_count: number;
-
-  constructor(f: OrderListItemFields) {
-    this.id = f.id;
-    this.created_at = f.created_at;
-    this.status = f.status;
-    this.title = f.title;
-    this.total = f.total;
-    this.line_count = f.line_count;
-    Object.freeze(this);
-  }
-
+export class OrderListItem extends recordClass<OrderListItemFields>() {
   static fromJson(value: unknown): OrderListItem {
     const json = asObject(value);
     let title = textOr(field(json, 'nama'), NO_NAME);

@@ -1,5 +1,6 @@
 import { JsonDecimal } from './json_parse';
 import { field, integerNumber, isNullish, optionalText, parseIntegerText, textForm, type JsonObject } from './json_values';
+import { recordClass } from './record_class';
 
 export interface ProdukFields {
   readonly id: number;
@@ -43,39 +44,7 @@ function parseImages(value: unknown): string[] {
   return urls;
 }
 
-export class Produk implements ProdukFields {
-  readonly id: number;
-  readonly nama_produk: string;
-  readonly harga: number;
-  readonly deskripsi: string | null;
-  readonly kategori: string | null;
-  readonly image_url: string | null;
-  readonly images: readonly string[];
-  readonly satuan_harga: string | null;
-  readonly unit_label: string | null;
-  readonly stok: number | null;
-  readonly track_stock: boolean;
-  readonly total_terjual: number | null;
-  readonly view_count: number | null;
-
-  constructor(fields: ProdukFields) {
-    this.id = fields.id;
-    this.nama_produk = fields.nama_produk;
-    this.harga = fields.harga;
-    this.deskripsi = fields.deskripsi;
-    this.kategori = fields.kategori;
-    this.image_url = fields.image_url;
-    // Copy so the caller's array cannot change the record afterwards.
-    this.images = Object.freeze([...fields.images]);
-    this.satuan_harga = fields.satuan_harga;
-    this.unit_label = fields.unit_label;
-    this.stok = fields.stok;
-    this.track_stock = fields.track_stock;
-    this.total_terjual = fields.total_terjual;
-    this.view_count = fields.view_count;
-    Object.freeze(this);
-  }
-
+export class Produk extends recordClass<ProdukFields>() {
   static fromJson(json: JsonObject): Produk {
     // The detail screen reads images_with_id from the response itself; here it
     // is only checked so a malformed product fails the load.
