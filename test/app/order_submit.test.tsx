@@ -345,7 +345,7 @@ describe('outcomes', () => {
     await pressBuy();
     await confirmShown();
     await answer('Ya, Pesan');
-    expect(await screen.findByText('Error: Error: Berkas "hilang.ai" tidak dapat dibaca')).toBeTruthy();
+    expect(await screen.findByText('Error: Berkas "hilang.ai" tidak dapat dibaca')).toBeTruthy();
     expect(orders()).toHaveLength(0);
     expect(rows()).toEqual(['ada.svg', 'hilang.ai']);
   });
@@ -369,6 +369,19 @@ describe('outcomes', () => {
 
 describe('design files', () => {
   const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => diskFile(`d${from + i}.png`));
+
+  it.each([
+    ['design-source-camera', 'Ambil Foto dari Kamera', 'Bisa diambil berkali-kali (maks 10 file)'],
+    ['design-source-files', 'Pilih dari File / Galeri', 'Bisa pilih banyak file sekaligus (maks 10 file)'],
+  ])('the sheet entry %s reads %j over %j, character for character', async (testID, title, subtitle) => {
+    await openDetail(KARTU);
+    await openSheet();
+    const entry = within(screen.getByTestId(testID));
+    // No trimming or folding of blanks: the texts must be exactly these.
+    const exact = { normalizer: (t: string) => t };
+    expect(entry.getByText(title, exact)).toBeTruthy();
+    expect(entry.getByText(subtitle, exact)).toBeTruthy();
+  });
 
   it.each([
     ['nine held, five picked: only the first is added', 9, 5, 10, true],
