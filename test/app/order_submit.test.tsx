@@ -315,6 +315,25 @@ describe('outcomes', () => {
     ],
     // The phone reports any broken exchange as a network failure.
     ['a cut connection', { cut: true }, 'Error: Exception: Tidak ada koneksi internet'],
+    // The body is read as UTF-8 whatever its label says.
+    [
+      '422 labelled Latin-1 but sent as UTF-8',
+      {
+        status: 422,
+        headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+        body: Buffer.from('{"message":"Desain “final” ditolak — ukuran > 10 MB"}', 'utf8'),
+      },
+      'Desain “final” ditolak — ukuran > 10 MB (422)',
+    ],
+    [
+      '422 whose bytes are not UTF-8',
+      {
+        status: 422,
+        headers: { 'content-type': 'text/plain; charset=iso-8859-1' },
+        body: Buffer.from([0x44, 0xe9, 0x73, 0x61, 0x69, 0x6e]),
+      },
+      'Error: FormatException: Byte tidak valid untuk utf-8 pada posisi 1',
+    ],
   ] as [string, Answer, string][])('%s: %j, and the form keeps everything', async (_label, ans, message) => {
     orderAnswer = ans;
     await openDetail(SPANDUK);
