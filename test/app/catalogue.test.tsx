@@ -18,7 +18,7 @@ beforeEach(async () => {
 const produk = (id: number, extra: Record<string, unknown> = {}) => ({ id, nama_produk: `Produk ${id}`, harga: 1000 * id, ...extra });
 
 /** Answers by path; anything unlisted is an empty list. */
-function routes(table: Record<string, Answer | ((r: RecordedRequest) => Answer)>) {
+function routes(table: Record<string, Answer | ((r: RecordedRequest) => Answer | Promise<Answer>)>) {
   server.script((req) => {
     const path = req.url.split('?')[0] ?? '';
     const hit = table[path];
