@@ -126,11 +126,20 @@ export async function axeProblems(page: Page): Promise<AxeProblem[]> {
         bg: n.any[0]?.data?.bgColor ?? '',
         // The message bar fades in and out; half-way its colours mean nothing.
         inMessageBar: !!document.querySelector(n.target.join(' '))?.closest('[data-testid="message-bar"]'),
+        // axe runs a title and the line under it together ("KameraBisa"); a name holding both lines, blank-separated, is right.
+        namesItsLines: ((el: Element | null) => {
+          const norm = (t: string) => t.replace(/\s+/g, ' ').trim().toLowerCase();
+          const lines = el
+            ? Array.from(el.querySelectorAll<HTMLElement>('[dir="auto"]:not([aria-hidden="true"])'), (e) => e.textContent ?? '')
+            : [];
+          return lines.length > 1 && norm(el?.getAttribute('aria-label') ?? '').includes(norm(lines.join(' ')));
+        })(document.querySelector(n.target.join(' '))),
       })),
     );
   });
   return found
     .filter((f) => f.impact === 'critical' || f.impact === 'serious')
+    .filter((f) => f.rule !== 'label-content-name-mismatch' || !f.namesItsLines)
     .filter((f) => f.rule !== 'color-contrast' || (!f.inMessageBar && !FIXED_COLOURS.some((c) => near(c.fg, f.fg) && near(c.bg, f.bg))))
     .map(
       ({
