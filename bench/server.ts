@@ -16,9 +16,13 @@ const HOST_SECONDS = Number(process.env.BENCH_HOST_SECONDS ?? 10);
 // What the same measurements gave before this work, as reported; printed beside each figure.
 const BEFORE = {
   orders_list_4000_ms: 590,
+  // Before the list was kept as one piece per order: the whole list was built again.
+  orders_list_4000_ms_after_change: 119,
   health_behind_5_lists_ms: 2800,
   catalogue_one_host_rps: 250,
   catalogue_random_host_rps: 38,
+  // Before a Host that does not name this server was replaced by the listening address.
+  catalogue_one_vs_random_rps_ratio: 1.61,
   mixed_mark_finished_errors: 40,
   mixed_shop_command_failures: 9,
 };
@@ -235,6 +239,7 @@ export async function benchServer(): Promise<void> {
     }
     print('orders_list_orders', count, 0);
     print('orders_list_4000_ms_after_change', quantile(cold, 0.5));
+    print('orders_list_4000_ms_after_change_before', BEFORE.orders_list_4000_ms_after_change, 0);
     print('orders_list_4000_ms', quantile(times, 0.5));
     print('orders_list_4000_ms_p95', quantile(times, 0.95));
     print('orders_list_4000_ms_goal', 20, 0);
@@ -247,10 +252,21 @@ export async function benchServer(): Promise<void> {
     print('health_behind_5_lists_ms', health.ms);
     print('health_behind_5_lists_ms_before', BEFORE.health_behind_5_lists_ms, 0);
 
-    // The large catalogue from one host, then with a new Host on every request.
-    const catalogue = async (host: () => string) => {
-      await load(20, 1, () => request(agent, srv.port, 'GET', '/api/produk', { host: host() }));
-      const answers = await load(50, HOST_SECONDS, () => request(agent, srv.port, 'GET', '/api/produk', { host: host() }));
+    // The large catalogue from one host, and with a new Host on every request. The two take turns in
+    // short rounds, so a change in the machine's load (other work on it) falls on both alike.
+    const oneHost = () => `127.0.0.1:${srv.port}`;
+    const randomHost = () => `h${Math.random().toString(36).slice(2, 10)}.bench.test:${srv.port}`;
+    const ROUNDS = 4;
+    const catalogue = async (host: () => string) =>
+      load(50, HOST_SECONDS / ROUNDS, () => request(agent, srv.port, 'GET', '/api/produk', { host: host() }));
+    for (const host of [oneHost, randomHost]) await load(20, 1, () => request(agent, srv.port, 'GET', '/api/produk', { host: host() }));
+    const rounds = { one: [] as Answer[], random: [] as Answer[] };
+    for (let r = 0; r < ROUNDS; r++) {
+      // Which goes first alternates too.
+      const order = r % 2 === 0 ? (['one', 'random'] as const) : (['random', 'one'] as const);
+      for (const kind of order) rounds[kind].push(...(await catalogue(kind === 'one' ? oneHost : randomHost)));
+    }
+    const figures = (answers: Answer[]) => {
       const ok = answers.filter((a) => a.status === 200);
       return {
         rps: ok.length / HOST_SECONDS,
@@ -261,8 +277,8 @@ export async function benchServer(): Promise<void> {
         errors: answers.length - ok.length,
       };
     };
-    const one = await catalogue(() => `127.0.0.1:${srv.port}`);
-    const random = await catalogue(() => `h${Math.random().toString(36).slice(2, 10)}.bench.test:${srv.port}`);
+    const one = figures(rounds.one);
+    const random = figures(rounds.random);
     print('catalogue_one_host_rps', one.rps);
     print('catalogue_one_host_p99_ms', one.p99);
     print('catalogue_random_host_rps', random.rps);
@@ -270,6 +286,7 @@ export async function benchServer(): Promise<void> {
     print('catalogue_random_host_errors', random.errors + one.errors, 0);
     print('catalogue_one_vs_random_rps_ratio', one.rps / random.rps, 2);
     print('catalogue_one_vs_random_rps_ratio_goal', 1.2, 2);
+    print('catalogue_one_vs_random_rps_ratio_before', BEFORE.catalogue_one_vs_random_rps_ratio, 2);
     print('catalogue_one_host_rps_before', BEFORE.catalogue_one_host_rps, 0);
     print('catalogue_random_host_rps_before', BEFORE.catalogue_random_host_rps, 0);
 

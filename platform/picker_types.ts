@@ -11,12 +11,22 @@ export interface FileOptions {
   readonly multiple: boolean;
   /** Lower case, without the dot. */
   readonly extensions: readonly string[];
+  /**
+   * Hand back what was picked whatever its extension, for a screen that tells the user itself
+   * why it refuses a file. By default files of other extensions are dropped here.
+   */
+  readonly keepOtherExtensions?: boolean;
+  /**
+   * MIME types the phone's picker offers instead of every type. Phones cannot filter by
+   * extension; give these only when every extension has a type they know.
+   */
+  readonly phoneTypes?: readonly string[];
 }
 
 /** One photo from the camera, or null when the user backed out. */
 export type PickFromCamera = (options: CameraOptions) => Promise<PickedFile | null>;
 
-/** Files from the file picker that carry one of the extensions; empty when cancelled. */
+/** Files from the file picker (only those with one of the extensions, unless asked); empty when cancelled. */
 export type PickFiles = (options: FileOptions) => Promise<PickedFile[]>;
 
 /** A picker that could not be opened or was refused; its message is shown to the user as it is. */
@@ -37,8 +47,10 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
-/** Pickers on phones filter by type at best; the extension decides. */
-export function keepExtensions(files: readonly PickedFile[], extensions: readonly string[]): PickedFile[] {
+/** Pickers on phones filter by type at best; the extension decides, unless the screen judges itself. */
+export function keepExtensions(files: readonly PickedFile[], options: FileOptions): PickedFile[] {
+  const { extensions, keepOtherExtensions } = options;
+  if (keepOtherExtensions === true) return [...files];
   const allowed = new Set(extensions.map((e) => e.toLowerCase()));
   return files.filter((f) => allowed.has(extensionOf(f.name)));
 }

@@ -48,17 +48,19 @@ export const pickFromCamera: PickFromCamera = async ({ quality, rear }) => {
   return local(asset.uri, asset.fileName, asset.fileSize);
 };
 
-export const pickFiles: PickFiles = async ({ multiple, extensions }) => {
+export const pickFiles: PickFiles = async (options) => {
+  const { multiple, phoneTypes } = options;
   let result: DocumentPicker.DocumentPickerResult;
   try {
-    // Android and iOS filter by MIME type only and know no type for .cdr or .ai: offer
-    // everything and keep the allowed extensions. The copy gives every file a local path.
-    result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple, copyToCacheDirectory: true });
+    // Android and iOS filter by MIME type only and know no type for .cdr or .ai: unless told the
+    // types, offer everything and keep the allowed extensions. The copy gives every file a local path.
+    const type = phoneTypes !== undefined && phoneTypes.length > 0 ? [...phoneTypes] : '*/*';
+    result = await DocumentPicker.getDocumentAsync({ type, multiple, copyToCacheDirectory: true });
   } catch {
     throw new PickerError(FILES_FAILED);
   }
   if (result.canceled || !result.assets) return [];
   const picked = result.assets.filter((a) => typeof a.uri === 'string' && a.uri !== '').map((a) => local(a.uri, a.name, a.size));
-  const kept = keepExtensions(picked, extensions);
+  const kept = keepExtensions(picked, options);
   return multiple ? kept : kept.slice(0, 1);
 };

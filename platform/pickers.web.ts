@@ -28,7 +28,8 @@ export const pickFromCamera: PickFromCamera = async ({ quality, rear }) => {
   return fromBrowser(asset.file, asset.uri);
 };
 
-export const pickFiles: PickFiles = async ({ multiple, extensions }) => {
+export const pickFiles: PickFiles = async (options) => {
+  const { multiple, extensions } = options;
   let result: DocumentPicker.DocumentPickerResult;
   try {
     // `accept` takes extensions, so the browser's dialog shows only these; base64 off keeps the
@@ -44,6 +45,6 @@ export const pickFiles: PickFiles = async ({ multiple, extensions }) => {
   if (result.canceled || !result.assets) return [];
   const picked = result.assets.flatMap((a) => (a.file ? [fromBrowser(a.file, a.uri)] : []));
   // "All files" in the dialog still lets anything through.
-  const kept = keepExtensions(picked, extensions);
+  const kept = keepExtensions(picked, options);
   return multiple ? kept : kept.slice(0, 1);
 };

@@ -1,7 +1,7 @@
-import { newProofLocation } from '../pages/user/order_detail/payment_rules';
 import type { PickedFile } from '../platform/picked_file';
 import { ApiService, type RawResponse } from '../services/api_services';
 import { readAnswer, type Answer } from './answer';
+import { newProofLocation } from './proof_location';
 
 export interface UploadedProof {
   /** Where the backend stored the proof, when its answer says so. */

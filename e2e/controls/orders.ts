@@ -64,7 +64,42 @@ export const ordersSection: ControlsSection = {
     const { page, context } = await h.newPage();
     await skipOnboarding(page);
     const { token } = await loginWithCode(page, DEMO, (e) => h.outbox(e));
+    // While the list's answer is held back only the spinner may be drawn, never the empty text:
+    // each frame is sampled, so a state that lasts a single frame is caught too.
+    let releaseList: () => void = () => undefined;
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+    await page.route('**/api/orders', async (route) => {
+      await listHeld;
+      await route.continue();
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { emptyFrames: number; frames: number; sampling: boolean };
+      Object.assign(w, { emptyFrames: 0, frames: 0, sampling: true });
+      const tick = () => {
+        w.frames += 1;
+        if (document.querySelector('[data-testid="orders-empty"]')) w.emptyFrames += 1;
+        if (w.sampling) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const framesDrawn = () => page.evaluate(() => (window as unknown as { frames: number }).frames);
+    // The list's own answer first: only what is drawn after it is the tab's real content.
+    const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/orders' && r.request().method() === 'GET');
+    // Awaited below; a failure before that must not end the run as an unhandled rejection.
+    listed.catch(() => undefined);
     await tab(page, 'Pesanan Saya').click();
+    await seen(page.getByLabel('Memuat pesanan').filter({ visible: true }), 'the spinner while the list loads');
+    const framesAtSpinner = await framesDrawn();
+    await until(async () => (await framesDrawn()) > framesAtSpinner + 3, 'a few frames drawn while the list loads');
+    const emptyFrames = await page.evaluate(() => {
+      const w = window as unknown as { emptyFrames: number; sampling: boolean };
+      w.sampling = false;
+      return w.emptyFrames;
+    });
+    assert.equal(emptyFrames, 0, 'no frame shows the empty text before the list has answered');
+    releaseList();
+    await listed;
+    await page.unroute('**/api/orders');
     await seen(heading(page, 'Pesanan Saya'), 'orders tab');
     await until(
       async () => (await orderRows(page).count()) > 0 || (await byTestId(page, 'orders-empty').count()) > 0,

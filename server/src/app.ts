@@ -22,7 +22,7 @@ export interface AppOptions {
   webDir?: string;
   otpTtlSeconds?: number;
   seed?: 'demo' | 'large' | 'none';
-  /** Origin that file addresses are built on (e.g. https://cetak.example); default: the request's Host. */
+  /** Origin that file addresses are built on (e.g. https://cetak.example); default: the request's Host when it names this server. */
   publicOrigin?: string;
   /** Clock in ms, for tests that need time to pass. */
   now?: () => number;
@@ -203,7 +203,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const lastSegment = url.split('/').pop() ?? '';
     // Client-side routes of the web app (no file extension) get its index page.
     if (webIndex && req.method === 'GET' && !isApi && !lastSegment.includes('.') && fs.existsSync(webIndex)) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex));
+      // The same page as at '/': compressed as the browser takes it, and checked again on every load.
+      return reply.sendFile('index.html', path.dirname(webIndex));
     }
     return reply.code(404).send({ message: isApi ? 'Endpoint tidak ditemukan.' : 'File tidak ditemukan.' });
   });

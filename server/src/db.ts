@@ -234,6 +234,39 @@ WHEN OLD.view_count IS NOT NEW.view_count OR OLD.total_terjual IS NOT NEW.total_
 BEGIN UPDATE catalog_version SET counters = counters + 1 WHERE id = 1; END;
 `);
   },
+  // Each order gets its own version, so a cached order list builds again only the orders that
+  // changed (from any process). Versions are drawn from one counter: an order id that SQLite hands
+  // out again after a delete never meets a version seen before. The list reads ids and versions
+  // from one covering index, which also serves everything the old index did.
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('orders') as string[];
+    if (!columns.includes('list_version')) db.exec('ALTER TABLE orders ADD COLUMN list_version INTEGER NOT NULL DEFAULT 0');
+    const stamp = (ids: string) => `UPDATE order_stamp SET stamp = stamp + 1 WHERE id = 1;
+  UPDATE orders SET list_version = (SELECT stamp FROM order_stamp WHERE id = 1) WHERE id IN (${ids});`;
+    db.exec(`
+CREATE TABLE IF NOT EXISTS order_stamp (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  stamp INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO order_stamp (id, stamp) VALUES (1, 0);
+CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, created_at, id, list_version);
+DROP INDEX IF EXISTS orders_user;
+CREATE TRIGGER IF NOT EXISTS orders_insert_stamps AFTER INSERT ON orders
+BEGIN ${stamp('NEW.id')} END;
+CREATE TRIGGER IF NOT EXISTS orders_update_stamps AFTER UPDATE ON orders WHEN OLD.list_version IS NEW.list_version
+BEGIN ${stamp('OLD.id, NEW.id')} END;
+${['order_items', 'order_files']
+  .map(
+    (table) => `CREATE TRIGGER IF NOT EXISTS ${table}_insert_stamps AFTER INSERT ON ${table}
+BEGIN ${stamp('NEW.order_id')} END;
+CREATE TRIGGER IF NOT EXISTS ${table}_update_stamps AFTER UPDATE ON ${table}
+BEGIN ${stamp('OLD.order_id, NEW.order_id')} END;
+CREATE TRIGGER IF NOT EXISTS ${table}_delete_stamps AFTER DELETE ON ${table}
+BEGIN ${stamp('OLD.order_id')} END;`,
+  )
+  .join('\n')}
+`);
+  },
 ];
 
 /** The form an e-mail address is looked up by: NFC, lower case in every script. */

@@ -1,57 +1,158 @@
 import type { FastifyReply } from 'fastify';
 import type { Db } from './db.ts';
-import { SplitAnswer } from './split_answer.ts';
+import { type Joined, OriginPiece, type Placed } from './split_answer.ts';
 
 const MAX_BYTES = 64 * 1024 * 1024;
 
-interface Entry {
-  orders: number;
-  catalog: number;
-  answer: SplitAnswer;
+/** Builds the listed orders with this origin: every order of a customer, or the ones with these ids. */
+export interface OrderSource {
+  all(userId: number, origin: string): readonly { id: number }[];
+  some(ids: readonly number[], origin: string): readonly { id: number }[];
 }
 
+/** One order's piece of the answer, with the order's version it was built at. */
+interface Piece extends Placed {
+  id: number;
+  version: number;
+}
+
+interface Entry {
+  /** The customer's list version and the catalogue's when the pieces were last checked. */
+  orders: number;
+  catalog: number;
+  /** Each order's piece, in list order (newest first). */
+  listed: Piece[];
+  piecesBytes: number;
+  /** The whole answer for the last origin asked for; the pieces' `at` point into it. */
+  body: Body | null;
+  /** The answer before it, whose memory the next one is written in once no reply still sends it. */
+  spare: Body | null;
+}
+
+interface Body extends Joined {
+  /** Replies still sending these bytes: until they end, the memory must not be written again. */
+  sending: number;
+}
+
+const bytesOf = (e: Entry) => e.piecesBytes + (e.body?.store.length ?? 0) + (e.spare?.store.length ?? 0);
+
 /**
- * Each customer's serialised order list, kept until one of their orders (or the catalogue, which
- * gives the lines their pictures) changes; triggers count the changes, from any process. An
- * account with thousands of orders is answered without building megabytes of JSON again.
+ * Each customer's serialised order list, kept as one piece per order. Triggers give every order a
+ * new version whenever it, its lines or its files change, from any process (the shop's command),
+ * and count the changes per customer: an unchanged list is sent as it was, a changed one builds
+ * again only the orders whose version moved. A catalogue change (the lines' pictures) builds all.
  */
 export class OrderListCache {
   private readonly entries = new Map<number, Entry>();
   private bytes = 0;
   private readonly readVersions: (userId: number) => { orders: number; catalog: number };
+  private readonly readListed: (userId: number) => [number, number][];
+  private readonly snapshot: <T>(fn: () => T) => T;
 
-  constructor(db: Db) {
-    const stmt = db.prepare(
+  constructor(
+    db: Db,
+    private readonly source: OrderSource,
+  ) {
+    const versions = db.prepare(
       `SELECT COALESCE((SELECT version FROM order_versions WHERE user_id = ?), 0) AS orders,
               (SELECT version FROM catalog_version WHERE id = 1) AS catalog`,
     );
-    this.readVersions = (userId) => stmt.get(userId) as { orders: number; catalog: number };
+    this.readVersions = (userId) => versions.get(userId) as { orders: number; catalog: number };
+    const listed = db.prepare('SELECT id, list_version FROM orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').raw();
+    this.readListed = (userId) => listed.all(userId) as [number, number][];
+    // One read transaction, so the versions and the rows built from them are the same moment's.
+    this.snapshot = (fn) => db.transaction(fn)();
   }
 
-  send(reply: FastifyReply, userId: number, origin: string, build: (origin: string) => unknown): FastifyReply {
+  send(reply: FastifyReply, userId: number, origin: string): FastifyReply {
+    const body = this.snapshot(() => this.answer(userId, origin));
+    body.sending++;
+    reply.raw.once('close', () => body.sending--);
+    return reply.type('application/json; charset=utf-8').send(body.bytes);
+  }
+
+  private answer(userId: number, origin: string): Body {
     const now = this.readVersions(userId);
     let entry = this.entries.get(userId);
-    if (!entry || entry.orders !== now.orders || entry.catalog !== now.catalog) {
+    if (entry && entry.catalog !== now.catalog) {
       this.drop(userId);
-      entry = { ...now, answer: SplitAnswer.build(({ origin }) => build(origin)) };
-      this.entries.set(userId, entry);
-      this.bytes += entry.answer.bytes;
-      // Least recently used go first once the cache holds too much.
-      for (const [id] of this.entries) {
-        if (this.bytes <= MAX_BYTES || id === userId) break;
-        this.drop(id);
-      }
-    } else {
+      entry = undefined;
+    }
+    if (entry && entry.orders === now.orders) {
+      // Most recently used last.
       this.entries.delete(userId);
       this.entries.set(userId, entry);
+      return entry.body?.origin === origin ? entry.body : this.join(userId, entry, origin, null);
     }
-    return reply.type('application/json; charset=utf-8').send(entry.answer.with(origin));
+
+    const rows = this.readListed(userId);
+    const old = entry?.listed ?? [];
+    // Mostly the old list in the old order: pieces are matched by position, and by id only where
+    // the two do not line up (an order added or gone).
+    let byId: Map<number, Piece> | null = null;
+    const listed: Piece[] = new Array<Piece>(rows.length);
+    const stale = new Map<number, number>();
+    let piecesBytes = 0;
+    let j = 0;
+    for (let i = 0; i < rows.length; i++) {
+      const [id, version] = rows[i]!;
+      let kept = old[j];
+      if (kept?.id === id) j++;
+      else kept = (byId ??= new Map(old.map((p) => [p.id, p]))).get(id);
+      if (kept && kept.version === version) {
+        listed[i] = kept;
+        piecesBytes += kept.piece.bytes.length;
+      } else stale.set(id, version);
+    }
+    if (stale.size > 0) {
+      let ids: number[] = [];
+      const built = OriginPiece.each((marker) => {
+        const orders = entry ? this.source.some([...stale.keys()], marker) : this.source.all(userId, marker);
+        ids = orders.map((o) => o.id);
+        return orders;
+      });
+      const fresh = new Map<number, Piece>();
+      built.forEach((piece, i) => {
+        const id = ids[i]!;
+        const version = stale.get(id);
+        if (version !== undefined) fresh.set(id, { id, version, piece, at: -1 });
+      });
+      for (let i = 0; i < rows.length; i++) {
+        if (listed[i] !== undefined) continue;
+        // Read in the same transaction as the rows, so every listed order has its piece.
+        const p = fresh.get(rows[i]![0])!;
+        listed[i] = p;
+        piecesBytes += p.piece.bytes.length;
+      }
+    }
+    // The old answer stays the one to copy from and becomes the spare in join.
+    const next: Entry = { ...now, listed, piecesBytes, body: entry?.body ?? null, spare: entry?.spare ?? null };
+    const earlier = next.body;
+    this.drop(userId);
+    this.entries.set(userId, next);
+    this.bytes += bytesOf(next);
+    return this.join(userId, next, origin, earlier);
+  }
+
+  /** The whole answer for origin, kept for the next call; the least recently used lists go once the cache holds too much. */
+  private join(userId: number, entry: Entry, origin: string, earlier: Joined | null): Body {
+    const spare = entry.spare && entry.spare.sending === 0 ? entry.spare.store : null;
+    this.bytes -= bytesOf(entry);
+    const body: Body = { ...OriginPiece.join(origin, '{"data":[', entry.listed, ',', ']}', earlier, spare), sending: 0 };
+    entry.spare = entry.body;
+    entry.body = body;
+    this.bytes += bytesOf(entry);
+    for (const [id] of this.entries) {
+      if (this.bytes <= MAX_BYTES || id === userId) break;
+      this.drop(id);
+    }
+    return body;
   }
 
   private drop(userId: number): void {
     const old = this.entries.get(userId);
     if (!old) return;
-    this.bytes -= old.answer.bytes;
+    this.bytes -= bytesOf(old);
     this.entries.delete(userId);
   }
 }

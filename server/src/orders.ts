@@ -91,6 +91,12 @@ export function customerOrdersJson(db: Db, userId: number, origin: string) {
   return buildOrdersJson(db, orders, items, files, origin);
 }
 
+/** These orders (any order, missing ones left out) with lines and files: one query each. */
+export function ordersByIdJson(db: Db, ids: readonly number[], origin: string) {
+  const orders = db.prepare('SELECT * FROM orders WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as OrderRow[];
+  return ordersJson(db, orders, origin);
+}
+
 /** Builds the order objects the client reads, lines with their product and files included, in few queries. */
 export function ordersJson(db: Db, orders: OrderRow[], origin: string) {
   if (orders.length === 0) return [];

@@ -72,7 +72,7 @@ export class SplitAnswer {
   with(origin: string, counters: () => Counters = () => new Map()): Buffer {
     if (this.slots.length === 0) return this.parts[0]!;
     let values: Counters | undefined;
-    const o = Buffer.from(JSON.stringify(origin).slice(1, -1), 'utf8');
+    const o = originBytes(origin);
     const list: Buffer[] = [this.parts[0]!];
     let total = this.parts[0]!.length;
     for (let i = 0; i < this.slots.length; i++) {
@@ -84,4 +84,129 @@ export class SplitAnswer {
     }
     return Buffer.concat(list, total);
   }
+}
+
+/** The origin as it stands inside a JSON string. */
+function originBytes(origin: string): Buffer {
+  return Buffer.from(JSON.stringify(origin).slice(1, -1), 'utf8');
+}
+
+/**
+ * One element of a JSON array answer, encoded, with the byte offsets where the site origin goes.
+ * A list kept as pieces is built again piece by piece: only the elements that changed.
+ */
+export class OriginPiece {
+  private constructor(
+    readonly bytes: Buffer,
+    private readonly cuts: readonly number[],
+  ) {}
+
+  /**
+   * Each element of the array build returns, as a piece; built with one marker where the origin goes.
+   * The pieces of one call share one buffer of their own, not a slab of Node's pool that other
+   * short-lived buffers would keep alive.
+   */
+  static each(build: (origin: string) => readonly unknown[]): OriginPiece[] {
+    // Random per call, so no stored text can contain it.
+    const marker = `o${crypto.randomBytes(16).toString('hex')}`;
+    const texts = build(marker).map((value) => JSON.stringify(value).split(marker));
+    let total = 0;
+    for (const parts of texts) for (const t of parts) total += Buffer.byteLength(t, 'utf8');
+    const all = Buffer.allocUnsafeSlow(total);
+    let at = 0;
+    return texts.map((parts) => {
+      const start = at;
+      const cuts: number[] = [];
+      parts.forEach((t, i) => {
+        if (i > 0) cuts.push(at - start);
+        at += all.write(t, at, 'utf8');
+      });
+      return new OriginPiece(all.subarray(start, at), cuts);
+    });
+  }
+
+  /** The length of this piece once origin (as bytes inside a JSON string) is filled in. */
+  lengthWith(origin: Buffer): number {
+    return this.bytes.length + this.cuts.length * origin.length;
+  }
+
+  /** Writes this piece with origin filled in at target[at]; answers where it ended. */
+  writeWith(origin: Buffer, target: Buffer, at: number): number {
+    let from = 0;
+    for (const cut of this.cuts) {
+      at += this.bytes.copy(target, at, from, cut);
+      at += origin.copy(target, at);
+      from = cut;
+    }
+    return at + this.bytes.copy(target, at, from);
+  }
+
+  /**
+   * `open`, the pieces with origin filled in and separated by `sep`, then `close`; each piece's `at`
+   * is set to where it starts. Pieces that stood side by side in the earlier answer for the same
+   * origin are copied from it in one go, so an answer after a few pieces changed costs a few
+   * copies, not one per piece. The answer is written into `store` when it is large enough (memory
+   * already in use costs no page faults; a fresh megabyte does), else into a new one.
+   */
+  static join(
+    origin: string,
+    open: string,
+    placed: readonly Placed[],
+    sep: string,
+    close: string,
+    earlier: Joined | null = null,
+    store: Buffer | null = null,
+  ): Joined {
+    const o = originBytes(origin);
+    const [head, between, tail] = [open, sep, close].map((t) => Buffer.from(t, 'utf8')) as [Buffer, Buffer, Buffer];
+    const reuse = earlier?.origin === origin ? earlier.bytes : null;
+    let total = head.length + tail.length + Math.max(0, placed.length - 1) * between.length;
+    for (const p of placed) total += p.piece.lengthWith(o);
+    // Some room to grow, so the next answer after an order is added fits too.
+    const memory = store && store.length >= total ? store : Buffer.allocUnsafeSlow(total + (total >> 5));
+    const bytes = memory.subarray(0, total);
+    // A run of bytes still to copy from the earlier answer: [from, to) there, to `into` here.
+    let from = -1;
+    let to = -1;
+    let into = -1;
+    let at = head.copy(bytes, 0);
+    for (let i = 0; i < placed.length; i++) {
+      const p = placed[i]!;
+      const length = p.piece.lengthWith(o);
+      const old = reuse ? p.at : -1;
+      const gap = i > 0 ? between.length : 0;
+      if (old >= 0 && from >= 0 && old === to + gap) {
+        // Stood right after the previous piece, separator included: the run grows.
+        to = old + length;
+        p.at = at += gap;
+        at += length;
+        continue;
+      }
+      if (from >= 0) reuse!.copy(bytes, into, from, to);
+      from = -1;
+      if (i > 0) at += between.copy(bytes, at);
+      p.at = at;
+      if (old < 0) at = p.piece.writeWith(o, bytes, at);
+      else {
+        [from, to, into] = [old, old + length, at];
+        at += length;
+      }
+    }
+    if (from >= 0) reuse!.copy(bytes, into, from, to);
+    tail.copy(bytes, at);
+    return { origin, bytes, store: memory };
+  }
+}
+
+/** A piece in a joined answer; `at` is where it starts in the last answer joined with it, or -1. */
+export interface Placed {
+  readonly piece: OriginPiece;
+  at: number;
+}
+
+/** An answer joined from pieces, the origin it was joined for, and the memory it was written in. */
+export interface Joined {
+  origin: string;
+  bytes: Buffer;
+  store: Buffer;
 }

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { before, describe, test } from 'node:test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -99,20 +98,7 @@ describe('products', () => {
     assert.equal(pic.status, 200);
     assert.equal(pic.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await pic.arrayBuffer()).subarray(0, 4), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-
-    // Another Host (a phone on the LAN) gets addresses under that host.
-    // fetch may not set Host, so plain http.get stands in for the phone.
-    const body = await new Promise<any>((resolve, reject) => {
-      http
-        .get(`${srv.base}/produk/${id}`, { headers: { Host: '192.0.2.10:8787' } }, (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (c) => (text += c));
-          res.on('end', () => resolve(JSON.parse(text)));
-        })
-        .on('error', reject);
-    });
-    assert.ok(body.data.image_url.startsWith('http://192.0.2.10:8787/produk_images/'), body.data.image_url);
+    // Which Host headers are echoed and which replaced: test/origins.test.ts.
   });
 
   test('a product without pictures has null image_url and empty lists', async () => {

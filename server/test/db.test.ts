@@ -46,3 +46,64 @@ test('a database from a newer server is refused rather than damaged', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a database from the step before per-order versions gains them, and a change moves only its own order', () => {
+  const dir = tempDir();
+  try {
+    const old = openDb(dir);
+    for (const t of old
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%_stamps'")
+      .pluck()
+      .all() as string[]) {
+      old.exec(`DROP TRIGGER ${t}`);
+    }
+    old.exec(`DROP INDEX orders_user_list; CREATE INDEX orders_user ON orders(user_id, created_at);
+      ALTER TABLE orders DROP COLUMN list_version; DROP TABLE order_stamp`);
+    old.exec(`INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'A', 'a@contoh.test', 'x', 't');
+      INSERT INTO products (id, nama_produk, harga, satuan_harga, created_at) VALUES (1, 'P', 1, 'per_unit', 't');
+      INSERT INTO orders (id, user_id, nama, status, total_harga, created_at, updated_at) VALUES
+        (1, 1, 'A', 'menunggu persetujuan', 1, 't1', 't1'), (2, 1, 'A', 'menunggu persetujuan', 1, 't2', 't2')`);
+    old.pragma(`user_version = ${SCHEMA_STEPS - 1}`);
+    old.close();
+
+    const db = openDb(dir);
+    assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_STEPS);
+    const versions = () => db.prepare('SELECT id, list_version FROM orders ORDER BY id').raw().all() as [number, number][];
+    const [[, v1], [, v2]] = versions() as [[number, number], [number, number]];
+    const changes: [string, string, number][] = [
+      ['the order', "UPDATE orders SET status = 'diterima' WHERE id = 1", 1],
+      [
+        'a new line',
+        "INSERT INTO order_items (order_id, produk_id, nama_produk, harga_satuan, qty, satuan_harga, subtotal) VALUES (2, 1, 'P', 1, 1, 'per_unit', 1)",
+        2,
+      ],
+      ['a new file', "INSERT INTO order_files (order_id, file_name, position) VALUES (1, 'f.jpg', 0)", 1],
+      ['a line that goes', 'DELETE FROM order_items WHERE order_id = 2', 2],
+    ];
+    let seen = new Map<number, number>([
+      [1, v1],
+      [2, v2],
+    ]);
+    for (const [label, sql, moved] of changes) {
+      db.exec(sql);
+      const now = new Map(versions());
+      for (const id of [1, 2]) {
+        if (id === moved) assert.ok(now.get(id)! > seen.get(id)!, `${label}: order ${id} moves`);
+        else assert.equal(now.get(id), seen.get(id), `${label}: order ${id} stays`);
+      }
+      seen = now;
+    }
+    const plan = db
+      .prepare('EXPLAIN QUERY PLAN SELECT id, list_version FROM orders WHERE user_id = 1 ORDER BY created_at DESC, id DESC')
+      .all() as {
+      detail: string;
+    }[];
+    // The list reads ids and versions from the index alone, already in its order.
+    const details = plan.map((p) => p.detail).join('; ');
+    assert.match(details, /COVERING INDEX orders_user_list/);
+    assert.doesNotMatch(details, /TEMP B-TREE/);
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

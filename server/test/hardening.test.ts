@@ -13,18 +13,22 @@ before(async () => {
 describe('catalogue answers under many Host headers', () => {
   const lists = ['/api/produk', '/api/produk/terlaris', '/api/kategori/1/produk'];
   for (const list of lists) {
-    test(`${list}: each Host gets its own addresses from one cached answer, still fresh after a change`, async () => {
+    test(`${list}: forged Hosts get the listening address, this server's names their own, still fresh after a change`, async () => {
       // Some sales, so the best sellers are not empty.
       srv.db.prepare('UPDATE products SET total_terjual = total_terjual + 1 WHERE id IN (1, 7)').run();
-      const hosts = Array.from({ length: 80 }, (_, i) => `host-${i}.contoh.test:8787`);
-      for (const host of hosts) {
+      const port = new URL(srv.root).port;
+      // [Host, origin answered]
+      const hosts: [string, string][] = Array.from({ length: 80 }, (_, i) =>
+        i % 10 === 0 ? [`localhost:${port}`, `http://localhost:${port}`] : [`host-${i}.contoh.test:8787`, srv.root],
+      );
+      for (const [host, origin] of hosts) {
         const res = await srv.app.inject({ method: 'GET', url: list, headers: { host } });
         const urls = (res.json() as { data: { images: string[] }[] }).data.flatMap((p) => p.images);
         assert.ok(urls.length > 0);
-        for (const u of urls) assert.ok(u.startsWith(`http://${host}/produk_images/`), u);
+        for (const u of urls) assert.ok(u.startsWith(`${origin}/produk_images/`), `${host}: ${u}`);
       }
       srv.db.prepare("UPDATE products SET nama_produk = 'Nama Baru' WHERE id = 1").run();
-      const after = (await srv.app.inject({ method: 'GET', url: list, headers: { host: hosts[3]! } })).json() as {
+      const after = (await srv.app.inject({ method: 'GET', url: list, headers: { host: hosts[3]![0] } })).json() as {
         data: { id: number; nama_produk: string }[];
       };
       const one = after.data.find((p) => p.id === 1);
@@ -170,9 +174,10 @@ describe('the order list stays fresh', () => {
       assert.equal((await list(customer.token)).length, 1);
       assert.deepEqual(await list(other.token), []);
       change(id);
-      const [o] = await list(customer.token, 'toko.contoh.test');
+      const port = new URL(srv.root).port;
+      const [o] = await list(customer.token, `localhost:${port}`);
       assert.ok(holds(o), JSON.stringify(o));
-      assert.ok(o.detail_transaksi_produks[0].produk.thumb_url.startsWith('http://toko.contoh.test/'));
+      assert.ok(o.detail_transaksi_produks[0].produk.thumb_url.startsWith(`http://localhost:${port}/`));
       assert.deepEqual(await list(other.token), []);
     });
   }
@@ -192,8 +197,14 @@ describe('cached catalogue answers', () => {
     ];
     for (const [label, change] of steps) {
       change();
-      for (const host of ['127.0.0.1', 'toko.contoh.test:8787']) {
-        const origin = `http://${host}`;
+      const port = new URL(srv.root).port;
+      // [Host, origin answered]
+      const hosts = [
+        [`127.0.0.1:${port}`, srv.root],
+        [`localhost:${port}`, `http://localhost:${port}`],
+        ['toko.contoh.test:8787', srv.root],
+      ];
+      for (const [host, origin] of hosts as [string, string][]) {
         assert.deepEqual(await cached('/api/produk', host), fresh(origin, 'ORDER BY p.id'), `${label} ${host}`);
         assert.deepEqual(await cached('/api/kategori/1/produk', host), fresh(origin, 'WHERE p.kategori_id = ? ORDER BY p.id', [1]), label);
         assert.deepEqual(

@@ -28,12 +28,12 @@ after(async () => {
 });
 
 /** Starts the app on a free port over a fresh data dir; closed when the test file ends. */
-export async function startServer(opts: Partial<AppOptions> = {}): Promise<TestServer> {
+export async function startServer(opts: Partial<AppOptions> = {}, listenHost = '127.0.0.1'): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tintaraya-test-'));
   let offset = 0;
   const now = () => Date.now() + offset;
   const app = await buildApp({ dataDir, dev: true, now, ...opts });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = await app.listen({ port: 0, host: listenHost });
   const db = openDb(dataDir);
   cleanups.push(async () => {
     db.close();

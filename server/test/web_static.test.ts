@@ -59,6 +59,9 @@ describe('web build serving', () => {
         [BUNDLE, JS],
         ['/', HTML],
         ['/index.html', HTML],
+        // A reload on a screen's address.
+        ['/login', HTML],
+        ['/order/12', HTML],
       ] as const) {
         const res = await raw(p, accept);
         assert.equal(res.headers['content-encoding'], encoding, `${p} for ${label}`);
@@ -75,6 +78,8 @@ describe('web build serving', () => {
       [FONT, 'public, max-age=31536000, immutable'],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
+      ['/login', 'no-cache'],
+      ['/order/12', 'no-cache'],
     ] as const) {
       const res = await get(p, 'br');
       assert.equal(res.status, 200, p);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { Order } from '../../models/order';
 import { SessionStore } from '../../session/session_store';
@@ -61,6 +61,16 @@ describe('order detail: summary', () => {
     expect(badgeColor('order-status-badge')).toBe(STATUS.red);
     expect(within(screen.getByTestId('expired-badge')).getByText('Kadaluarsa')).toBeTruthy();
     expect(badgeColor('expired-badge')).toBe(STATUS.nearBlack);
+  });
+
+  it.each([
+    ['the expiry badge, near-black: a light tint, not a solid pill', 'expired-badge', 'rgba(0, 0, 0, 0.104)', 'rgba(0, 0, 0, 0.348)'],
+    ['the red status badge', 'order-status-badge', 'rgba(244, 67, 54, 0.12)', 'rgba(244, 67, 54, 0.4)'],
+  ])('%s: filled at 12 %% and outlined at 40 %% of its colour', (_label, testID, fill, outline) => {
+    openDetail({ status: 'Dibatalkan', expired_at: '2025-03-06 09:00:00' });
+    const pill = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { backgroundColor?: string; borderColor?: string };
+    expect(pill.backgroundColor).toBe(fill);
+    expect(pill.borderColor).toBe(outline);
   });
 
   it('without a date the time reads "-"', () => {
@@ -177,8 +187,11 @@ describe('order detail: pick-up', () => {
     server.script(() => ({ status: 200, body: '', delayMs: 300 }));
     openDetail({ status: 'bisa diambil' });
     await confirm();
-    const busy = await screen.findByRole('button', { name: 'Saya Sudah Ambil (Selesai)' });
+    // Named by what it reads while busy.
+    const busy = await screen.findByRole('button', { name: 'Memproses...' });
     expect(within(busy).getByText('Memproses...')).toBeTruthy();
+    expect(busy).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Saya Sudah Ambil (Selesai)' })).toBeNull();
     fireEvent.press(busy);
     expect(dialogOpen()).toBe(false);
     await screen.findByText('Pesanan berhasil ditandai selesai.');

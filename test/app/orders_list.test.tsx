@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { SessionStore } from '../../session/session_store';
+import { ON_WHITE } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, stackNow, useServer } from './render_app';
 
@@ -40,6 +41,23 @@ async function showOrders() {
   renderApp('BerandaUserPage');
   await screen.findByTestId('bottom-navigation-bar');
   openOrdersTab();
+}
+
+type Instance = ReturnType<typeof screen.getByTestId>;
+
+/** The texts under `node` read as one, as a screen reader would without a label; icon glyphs left out. */
+function shownText(node: Instance): string {
+  const strings: string[] = [];
+  const walk = (n: Instance | string) => {
+    if (typeof n === 'string') strings.push(n);
+    else n.children.forEach(walk);
+  };
+  walk(node);
+  return strings
+    .join('')
+    .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 const rowTitles = () => screen.queryAllByTestId(/^order-row-/).map((b) => String(b.props.accessibilityLabel).split(' ')[0]);
@@ -101,6 +119,18 @@ describe('my orders: a row', () => {
     expect(screen.getByText('05/03/2025 09:07')).toBeTruthy();
     expect(screen.getByText('Rp 30.005')).toBeTruthy();
     expect(screen.getByText('Selesai')).toBeTruthy();
+    // The badge holds the status exactly as sent; the row is named by its texts in reading order.
+    const badge = screen.getByTestId('order-status-1');
+    expect(within(badge).getByText(/./).props.children).toBe('Selesai');
+    const pill = StyleSheet.flatten(badge.props.style) as { backgroundColor?: string };
+    expect(pill.backgroundColor).toBe('rgba(76, 175, 80, 0.1)');
+    expect(screen.getByTestId('order-row-1').props.accessibilityLabel).toBe('Banner +2 item lainnya 05/03/2025 09:07 Selesai Rp 30.005');
+    expect(screen.getByTestId('order-row-2').props.accessibilityLabel).toBe('Sari - Menunggu Rp 1.500.000');
+    // What the row shows, read as one text, stays inside its name: no two texts run together.
+    for (const id of [1, 2]) {
+      const rowNode = screen.getByTestId(`order-row-${id}`);
+      expect(rowNode.props.accessibilityLabel).toContain(shownText(rowNode));
+    }
     // One line: no extra-lines text; no time: "-".
     expect(screen.getByText('Sari')).toBeTruthy();
     expect(screen.getByText('Rp 1.500.000')).toBeTruthy();
@@ -131,6 +161,8 @@ describe('my orders: failures', () => {
     await showOrders();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(stackNow()).toEqual(['BerandaUserPage']);
+    // Red dark enough to read as small text on white (4.5 : 1).
+    expect(StyleSheet.flatten(screen.getByTestId('orders-error').props.style).color).toBe(ON_WHITE.red);
   });
 
   it('offline: "Error: Exception: Tidak ada koneksi internet"', async () => {

@@ -397,7 +397,12 @@ describe('choosing a proof', () => {
   it('the file picker offers one file of the proof types; a PDF previews as a notice', async () => {
     open();
     await chooseFromFiles(await fileOnDisk('scan.PDF', 2048));
-    expect(pickFiles).toHaveBeenCalledWith({ multiple: false, extensions: ['jpg', 'jpeg', 'png', 'pdf'] });
+    expect(pickFiles).toHaveBeenCalledWith({
+      multiple: false,
+      extensions: ['jpg', 'jpeg', 'png', 'pdf'],
+      phoneTypes: ['image/jpeg', 'image/png', 'application/pdf'],
+      keepOtherExtensions: true,
+    });
     const preview = within(screen.getByTestId('proof-preview'));
     expect(preview.getByText('File PDF dipilih. (Preview halaman PDF tidak ditampilkan di sini)')).toBeTruthy();
     expect(preview.queryByTestId('proof-image')).toBeNull();

@@ -135,6 +135,41 @@ describe('files', () => {
     expect(await pickFiles({ multiple: false, extensions: DESIGN })).toEqual([{ uri: 'file:///c/a.png', name: 'a.png', size: 1 }]);
   });
 
+  describe('for a screen that judges the files itself', () => {
+    const PROOF = { multiple: false, extensions: ['jpg', 'jpeg', 'png', 'pdf'], keepOtherExtensions: true } as const;
+    const TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
+
+    it.each([
+      ['with its MIME types: offers only those', { ...PROOF, phoneTypes: TYPES }, TYPES],
+      ['without types: still offers every type', PROOF, '*/*'],
+      ['with an empty list of types: still offers every type', { ...PROOF, phoneTypes: [] }, '*/*'],
+    ])('%s', async (_label, options, type) => {
+      documents.mockResolvedValue({ canceled: true, assets: null });
+      expect(await pickFiles(options)).toEqual([]);
+      expect(documents).toHaveBeenCalledWith({ type, multiple: false, copyToCacheDirectory: true });
+    });
+
+    it.each([
+      ['another extension', 'bukti.heic'],
+      ['no extension', 'bukti'],
+      ['an allowed extension', 'bukti.JPG'],
+    ])('hands back a file with %s unfiltered', async (_label, name) => {
+      documents.mockResolvedValue({ canceled: false, assets: [{ uri: `file:///c/${name}`, name, size: 5 }] });
+      expect(await pickFiles({ ...PROOF, phoneTypes: TYPES })).toEqual([{ uri: `file:///c/${name}`, name, size: 5 }]);
+    });
+
+    it('a single pick still gives only the first file', async () => {
+      documents.mockResolvedValue({
+        canceled: false,
+        assets: [
+          { uri: 'file:///c/a.heic', name: 'a.heic', size: 1 },
+          { uri: 'file:///c/b.png', name: 'b.png', size: 2 },
+        ],
+      });
+      expect(await pickFiles(PROOF)).toEqual([{ uri: 'file:///c/a.heic', name: 'a.heic', size: 1 }]);
+    });
+  });
+
   it('a picker that fails to open is reported in Indonesian', async () => {
     documents.mockRejectedValue(new Error('boom'));
     await expect(pickFiles({ multiple: true, extensions: DESIGN })).rejects.toThrow('Pemilih file tidak dapat dibuka.');

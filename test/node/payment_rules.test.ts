@@ -4,9 +4,9 @@ import {
   attemptsLeft,
   countdownText,
   megabytesText,
-  newProofLocation,
   proofRefusal,
 } from '../../pages/user/order_detail/payment_rules';
+import { newProofLocation } from '../../readers/proof_location';
 
 const SECOND = 1000;
 const HOUR = 3600 * SECOND;

@@ -41,6 +41,18 @@ describe('browser file picker', () => {
     expect(picked[0]?.file).toBe(pdf);
   });
 
+  it.each([
+    ['with phone types given: the dialog still lists the extensions', { phoneTypes: ['image/jpeg', 'image/png', 'application/pdf'] }],
+    ['without phone types', {}],
+  ])('for a screen that judges the files itself, %s and what "All files" let through is handed back', async (_label, extra) => {
+    const heic = browserFile('bukti.heic', 'abcde');
+    documents.mockResolvedValue({ canceled: false, assets: [asset(heic), asset(browserFile('b.png'))] });
+    const picked = await pickFiles({ multiple: false, extensions: ['jpg', 'jpeg', 'png', 'pdf'], keepOtherExtensions: true, ...extra });
+    expect(documents).toHaveBeenCalledWith({ type: ['.jpg', '.jpeg', '.png', '.pdf'], multiple: false, base64: false });
+    expect(picked.map((p) => [p.uri, p.name, p.size])).toEqual([['blob:http://app/bukti.heic', 'bukti.heic', 5]]);
+    expect(picked[0]?.file).toBe(heic);
+  });
+
   it('a dialog that cannot open is reported in Indonesian', async () => {
     documents.mockRejectedValue(new Error('SecurityError'));
     await expect(pickFiles({ multiple: false, extensions: DESIGN })).rejects.toThrow('Pemilih file tidak dapat dibuka.');

@@ -1,7 +1,5 @@
 // What the payment card works out from the order and the chosen proof, free of any screen.
 
-import { parseJson } from '../../../models/json_parse';
-import { field, isJsonObject, isNullish, textForm } from '../../../models/json_values';
 import type { PickedFile } from '../../../platform/picked_file';
 
 export const MAX_PROOF_BYTES = 4 * 1024 * 1024;
@@ -75,32 +73,4 @@ export function countdownText(leftMs: number): string {
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
   return `${pad2(h)}:${pad2(m)}:${pad2(s)}`;
-}
-
-function textMember(json: Record<string, unknown>, keys: readonly string[]): string | null {
-  for (const key of keys) {
-    const v = field(json, key);
-    if (!isNullish(v)) return textForm(v);
-  }
-  return null;
-}
-
-const LOCATION_KEYS = ['payment_proof_path', 'payment_proof_url'] as const;
-
-/**
- * The new proof location in an upload answer: on the body itself, else on its
- * `data` object. Any other body names none; that is never an error.
- */
-export function newProofLocation(body: string): string | null {
-  let json: unknown;
-  try {
-    json = parseJson(body);
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(json)) return null;
-  const own = textMember(json, LOCATION_KEYS);
-  if (own !== null) return own;
-  const data = field(json, 'data');
-  return isJsonObject(data) ? textMember(data, LOCATION_KEYS) : null;
 }

@@ -20,6 +20,9 @@ export function PickupButton({ finishing, onConfirmed }: Props) {
     void onConfirmed();
   };
 
+  // Named by what it reads, so a screen reader says "Memproses..." while it runs.
+  const label = finishing ? 'Memproses...' : 'Saya Sudah Ambil (Selesai)';
+
   return (
     <>
       <Button
@@ -30,10 +33,10 @@ export function PickupButton({ finishing, onConfirmed }: Props) {
         onPress={() => setAsking(true)}
         style={styles.button}
         contentStyle={styles.content}
-        accessibilityLabel="Saya Sudah Ambil (Selesai)"
+        accessibilityLabel={label}
         testID="pickup-button"
       >
-        {finishing ? 'Memproses...' : 'Saya Sudah Ambil (Selesai)'}
+        {label}
       </Button>
       <Portal>
         <Dialog visible={asking} onDismiss={close} testID="pickup-dialog">

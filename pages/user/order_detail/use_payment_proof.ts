@@ -28,6 +28,8 @@ const PAYMENT_COUNTDOWN: CountdownRules<CountdownReading> = {
 };
 
 const PROOF_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+// The same four, as the phones' pickers filter.
+const PROOF_MIME_TYPES = ['image/jpeg', 'image/png', 'application/pdf'] as const;
 
 export type ProofSource = 'camera' | 'files';
 
@@ -74,7 +76,14 @@ export function usePaymentProof(props: PaymentCardProps) {
   const _pickFromCamera = useCallback(() => pickFromCamera({ quality: 80, rear: true }), []);
 
   const _pickFromFilePicker = useCallback(async (): Promise<PickedFile | null> => {
-    const files = await pickFiles({ multiple: false, extensions: PROOF_EXTENSIONS });
+    // Whatever still comes through (the browser's "All files", a provider's odd type) reaches
+    // `_validateProof`, which says why it is refused instead of dropping it silently.
+    const files = await pickFiles({
+      multiple: false,
+      extensions: PROOF_EXTENSIONS,
+      phoneTypes: PROOF_MIME_TYPES,
+      keepOtherExtensions: true,
+    });
     return files[0] ?? null;
   }, []);
 

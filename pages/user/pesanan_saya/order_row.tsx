@@ -46,10 +46,11 @@ export const OrderRow = memo(function OrderRow({ item, onOpen }: Props) {
             <Text style={[styles.small, styles.muted]}>{`${when} `}</Text>
           </View>
           <View style={styles.trailing}>
-            <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
-              <Text style={[styles.badgeText, { color }]}>{`${item.status} `}</Text>
+            <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]} testID={`order-status-${item.id}`}>
+              <Text style={[styles.badgeText, { color }]}>{item.status}</Text>
             </View>
-            <Text style={styles.total}>{total}</Text>
+            {/* The total's leading blank keeps it apart from the status; right-aligned, it shows nothing. */}
+            <Text style={styles.total}>{` ${total}`}</Text>
           </View>
         </View>
       </TouchableRipple>

@@ -13,6 +13,7 @@ import {
   expireOverdue,
   getOrder,
   markFinished,
+  ordersByIdJson,
   ordersJson,
   writeTx,
   type OrderRow,
@@ -72,7 +73,10 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = requireUser(ctx);
   const desainDir = path.join(ctx.dataDir, UPLOAD_DIRS.desain);
   const buktiDir = path.join(ctx.dataDir, UPLOAD_DIRS.bukti);
-  const listCache = new OrderListCache(db);
+  const listCache = new OrderListCache(db, {
+    all: (userId, origin) => customerOrdersJson(db, userId, origin),
+    some: (ids, origin) => ordersByIdJson(db, ids, origin),
+  });
 
   const ownOrder = (req: FastifyRequest, id: number): OrderRow => {
     expireOverdue(db, ctx.now());
@@ -85,8 +89,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/orders', { onRequest: auth }, async (req, reply) => {
     expireOverdue(db, ctx.now());
-    const userId = currentUser(req).id;
-    return listCache.send(reply, userId, siteOrigin(ctx, req), (origin) => ({ data: customerOrdersJson(db, userId, origin) }));
+    return listCache.send(reply, currentUser(req).id, siteOrigin(ctx, req));
   });
 
   app.get<{ Params: { id: number } }>('/api/orders/:id', { onRequest: auth, schema: { params: idParams } }, async (req) => {
