@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 export interface PagerHandle {
   /** Animates to a page over 250 ms, easing out. */
@@ -16,6 +16,22 @@ interface Props {
 }
 
 /**
+ * The browser snaps a paging scroller to the nearest page after every scroll,
+ * so a move drawn frame by frame would jump from page to page. Snapping is
+ * switched off on the scroller for the move; the returned function switches it back.
+ */
+function pauseSnapping(scroller: ScrollView | null): () => void {
+  if (Platform.OS !== 'web') return () => undefined;
+  const node = (scroller as unknown as { getScrollableNode?(): unknown } | null)?.getScrollableNode?.();
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
+  const before = node.style.scrollSnapType;
+  node.style.scrollSnapType = 'none';
+  return () => {
+    node.style.scrollSnapType = before;
+  };
+}
+
+/**
  * A horizontal paging scroll view: works on phones and (with scroll snapping)
  * on the web, where a native pager does not exist.
  */
@@ -25,6 +41,14 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
   const offset = useRef(0);
   const current = useRef(0);
   const anim = useRef(new Animated.Value(0)).current;
+  const resumeSnapping = useRef<(() => void) | null>(null);
+
+  /** Ends a running move where it is and gives the scroller its snapping back. */
+  const stopMove = useCallback(() => {
+    anim.stopAnimation();
+    resumeSnapping.current?.();
+    resumeSnapping.current = null;
+  }, [anim]);
 
   const report = useCallback(
     (x: number) => {
@@ -44,8 +68,9 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
     () => ({
       animateTo(page: number) {
         if (width <= 0) return;
-        anim.stopAnimation();
+        stopMove();
         anim.setValue(offset.current);
+        resumeSnapping.current = pauseSnapping(scroll.current);
         const id = anim.addListener(({ value }) => scroll.current?.scrollTo({ x: value, animated: false }));
         Animated.timing(anim, {
           toValue: page * width,
@@ -54,24 +79,27 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
           useNativeDriver: false,
         }).start(({ finished }) => {
           anim.removeListener(id);
-          // Stopped by a drag: the scroll view's own paging decides where it ends.
+          // Stopped by a drag or another move: whoever stopped it has given snapping back.
           if (!finished) return;
           scroll.current?.scrollTo({ x: page * width, animated: false });
+          // On the page exactly, so snapping back on moves nothing.
+          resumeSnapping.current?.();
+          resumeSnapping.current = null;
           report(page * width);
         });
       },
       jumpTo(page: number) {
-        anim.stopAnimation();
+        stopMove();
         current.current = page;
         offset.current = page * width;
         scroll.current?.scrollTo({ x: page * width, animated: false });
       },
     }),
-    [anim, report, width],
+    [anim, report, stopMove, width],
   );
 
   // A running move must not scroll a pager that has gone.
-  useEffect(() => () => anim.stopAnimation(), [anim]);
+  useEffect(() => stopMove, [stopMove]);
 
   // A new width (rotation, a resized window) keeps the same page in view.
   useEffect(() => {
@@ -89,7 +117,9 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         // A finger on the pager wins over a button's animation.
-        onScrollBeginDrag={() => anim.stopAnimation()}
+        onScrollBeginDrag={stopMove}
+        // Browsers report no drag start: a touch or a wheel on the pager stops the move the same way.
+        {...(Platform.OS === 'web' ? { onTouchStart: stopMove, onWheel: stopMove } : null)}
         scrollEventThrottle={16}
         // A keyboard reaches the pages too: the arrow keys scroll a focused pager.
         focusable

@@ -131,11 +131,20 @@ export async function axeProblems(page: Page): Promise<AxeProblem[]> {
           for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
           return opacity < 1;
         })(document.querySelector(n.target.join(' '))),
+        // axe runs a title and the line under it together ("KameraBisa"); a name holding both lines, blank-separated, is right.
+        namesItsLines: ((el: Element | null) => {
+          const norm = (t: string) => t.replace(/\s+/g, ' ').trim().toLowerCase();
+          const lines = el
+            ? Array.from(el.querySelectorAll<HTMLElement>('[dir="auto"]:not([aria-hidden="true"])'), (e) => e.textContent ?? '')
+            : [];
+          return lines.length > 1 && norm(el?.getAttribute('aria-label') ?? '').includes(norm(lines.join(' ')));
+        })(document.querySelector(n.target.join(' '))),
       })),
     );
   });
   return found
     .filter((f) => f.impact === 'critical' || f.impact === 'serious')
+    .filter((f) => f.rule !== 'label-content-name-mismatch' || !f.namesItsLines)
     .filter((f) => f.rule !== 'color-contrast' || (!f.fadingMessageBar && !FIXED_COLOURS.some((c) => near(c.fg, f.fg) && near(c.bg, f.bg))))
     .map(
       ({

@@ -20,7 +20,11 @@ export function baseName(path: string): string {
 /** A picked file that can no longer be read; it reaches the screen as itself, whatever its name says. */
 export class UnreadableFileError extends Error {
   constructor(readonly fileName: string) {
-    // Keeps the plain "Error: ..." text form screens show.
     super(`Berkas "${fileName}" tidak dapat dibaca`);
+  }
+
+  // Screens show "Error: " + the error; the message alone follows it, not a second prefix.
+  override toString(): string {
+    return this.message;
   }
 }

@@ -2,7 +2,7 @@ import { UnreadableFileError } from '../platform/picked_file';
 import { sendMultipart } from '../platform/upload';
 import type { MultipartForm } from '../platform/upload_types';
 import { BackendError, type BackendErrorMessage } from './backend_error';
-import { decodeBody } from './charset';
+import { decodeBody, decodeUtf8 } from './charset';
 
 export interface RawResponse {
   readonly status: number;
@@ -22,6 +22,8 @@ export interface TransportRequest {
   /** Null: no limit. For a multipart form the limit ends with the response head. */
   readonly timeLimitMs: number | null;
   readonly timeoutMessage?: BackendErrorMessage;
+  /** Read the body as UTF-8 whatever charset it declares. */
+  readonly utf8Body?: boolean;
 }
 
 /** Far above any answer the app reads (a large catalogue is about 1 MB): a bigger body is refused, not kept. */
@@ -94,13 +96,13 @@ export function classifyFailure(error: unknown): unknown {
   return error;
 }
 
-function makeResponse(status: number, headers: Record<string, string>, bytes: Uint8Array): RawResponse {
+function makeResponse(status: number, headers: Record<string, string>, bytes: Uint8Array, utf8 = false): RawResponse {
   let decoded: { text: string } | null = null;
   return Object.freeze({
     status,
     headers: Object.freeze(headers),
     text() {
-      if (!decoded) decoded = { text: decodeBody(bytes, headers['content-type']) };
+      if (!decoded) decoded = { text: utf8 ? decodeUtf8(bytes) : decodeBody(bytes, headers['content-type']) };
       return decoded.text;
     },
   });
@@ -188,7 +190,7 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       }
       const bytes = await head.readBody();
       if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
-      return makeResponse(head.status, { ...head.headers }, bytes);
+      return makeResponse(head.status, { ...head.headers }, bytes, req.utf8Body);
     }
     const res = await fetch(req.url, {
       method: req.method,
@@ -207,7 +209,7 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       controller.abort();
       throw new BackendError('Gagal terhubung ke server');
     }
-    return makeResponse(res.status, headers, await readCapped(res, controller));
+    return makeResponse(res.status, headers, await readCapped(res, controller), req.utf8Body);
   };
 
   const work = exchange();

@@ -42,6 +42,8 @@ export const detailCustomer: ControlsSection = {
     await byTestId(page, 'design-source-camera').click();
     await (await shot).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(PNG_1X1, 'base64') });
     await seen(text(page, 'foto.png'), 'the photo in the list');
+    // The screen is checked once the sheet has gone, not while it fades out under the check.
+    await gone(byTestId(page, 'design-source-camera'), 'the sheet after the photo');
     await scrollBody(page, 0.6);
     await check(page, 'customer detail, file list');
     await scrollBody(page, 1);

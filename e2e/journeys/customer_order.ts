@@ -36,7 +36,7 @@ async function order(h: Harness, dir: string): Promise<void> {
   await unlink(vanishing);
   await button(page, 'Beli Sekarang').click();
   await button(page, 'Ya, Pesan').click();
-  await seen(text(page, 'Error: Error: Berkas "hilang.pdf" tidak dapat dibaca'), 'the vanished file named');
+  await seen(text(page, 'Error: Berkas "hilang.pdf" tidak dapat dibaca'), 'the vanished file named');
   assert.equal(await byTestId(page, 'detail-panjang').inputValue(), '1,5');
   assert.equal(await byTestId(page, 'detail-keterangan').inputValue(), '  Warna cerah, logo di kiri  ');
   await button(page, 'Hapus hilang.pdf').click();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Harness } from '../harness';
 import { button, byTestId, heading, isDisabled, pagerAtRest, seen, text, waitStep } from '../lib';
+import { assertGlided, positionsDuring } from '../pager_motion';
 
 export const name = 'onboarding';
 
@@ -12,7 +13,13 @@ export async function run(h: Harness): Promise<void> {
   await seen(text(page, '1. Pilih Produk'), 'first step card');
   assert.equal(await isDisabled(button(page, 'Kembali')), true, '"Kembali" enabled on step 1');
 
-  for (let n = 2; n <= 5; n++) {
+  // "Lanjutkan" glides to the next step rather than hopping there.
+  await pagerAtRest(page);
+  const pager = byTestId(page, 'onboarding-pager');
+  const glide = await positionsDuring(pager, () => button(page, 'Lanjutkan').click());
+  assertGlided(glide, 0, 1, 'the pager after "Lanjutkan"');
+  await waitStep(page, 2);
+  for (let n = 3; n <= 5; n++) {
     await button(page, 'Lanjutkan').click();
     await waitStep(page, n);
   }
@@ -20,12 +27,13 @@ export async function run(h: Harness): Promise<void> {
   await seen(button(page, 'Masuk'), '"Masuk" on the last step');
   assert.equal(await isDisabled(button(page, 'Kembali')), false, '"Kembali" disabled on step 5');
 
-  await button(page, 'Kembali').click();
+  await pagerAtRest(page);
+  const back = await positionsDuring(pager, () => button(page, 'Kembali').click());
+  assertGlided(back, 4, 3, 'the pager after "Kembali"');
   await waitStep(page, 4);
   await pagerAtRest(page);
 
   // A swipe: the pager is a horizontally scrolling element with snapping.
-  const pager = byTestId(page, 'onboarding-pager');
   const moved = await pager.evaluate((root) => {
     const el = [root, ...Array.from(root.querySelectorAll<HTMLElement>('*'))].find((e) => e.scrollWidth > e.clientWidth + 10);
     if (!el) return false;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Harness } from '../harness';
 import { button, byTestId, gone, heading, seen, skipOnboarding, text, until } from '../lib';
+import { assertGlided, positionsDuring } from '../pager_motion';
 
 export const name = 'visitor-detail';
 
@@ -65,7 +66,10 @@ export async function run(h: Harness): Promise<void> {
   // Gallery: three pictures, a thumbnail jumps, a swipe moves the dots.
   await until(async () => (await page.locator('[data-testid^="slider-thumb-"][role="button"]').count()) === 3, 'three thumbnails');
   await dotsSay(page, 'Gambar 1 dari 3');
-  await byTestId(page, 'slider-thumb-2').click();
+  await pagerOn(page, 0);
+  // The jump glides through the second picture; it does not hop from page to page.
+  const glide = await positionsDuring(byTestId(page, 'slider-pager'), () => byTestId(page, 'slider-thumb-2').click());
+  assertGlided(glide, 0, 2, 'the pager after a thumbnail tap');
   await dotsSay(page, 'Gambar 3 dari 3');
   await pagerOn(page, 2);
   await byTestId(page, 'slider-pager').evaluate((root) => {

@@ -18,7 +18,7 @@ beforeEach(async () => {
 const produk = (id: number, extra: Record<string, unknown> = {}) => ({ id, nama_produk: `Produk ${id}`, harga: 1000 * id, ...extra });
 
 /** Answers by path; anything unlisted is an empty list. */
-function routes(table: Record<string, Answer | ((r: RecordedRequest) => Answer)>) {
+function routes(table: Record<string, Answer | ((r: RecordedRequest) => Answer | Promise<Answer>)>) {
   server.script((req) => {
     const path = req.url.split('?')[0] ?? '';
     const hit = table[path];
@@ -368,5 +368,86 @@ describe('pull to refresh', () => {
     open();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+});
+
+describe('coming back from a product', () => {
+  const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+
+  /** Taps the card, waits until the product screen has loaded, and goes back. */
+  async function visitAndReturn(variant: Variant, id: number) {
+    fireEvent.press(await screen.findByTestId(`produk-card-${id}`));
+    await screen.findByTestId(`detail-produk-${variant}`);
+    await badgeGone();
+    const before = server.requests.length;
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNow()).toHaveLength(1));
+    return before;
+  }
+
+  it.each<[string, Variant, 'home' | 'search']>([
+    ['the visitor home', 'pengunjung', 'home'],
+    ['the customer home', 'user', 'home'],
+    ['the visitor search', 'pengunjung', 'search'],
+    ['the customer search', 'user', 'search'],
+  ])('%s loads its lists again, at once, and shows the new answers', async (_label, variant, kind) => {
+    if (variant === 'user') await deviceHolds({ onboarding_done: true, is_logged_in: true, api_token: 't' });
+    let returned = false;
+    // After the return the list is held until the best sellers are asked for too: both are on their way together.
+    let terlarisAsked: () => void = () => undefined;
+    const terlaris = new Promise<void>((r) => (terlarisAsked = r));
+    const list = (id: number) => json({ data: [produk(id)] });
+    routes({
+      '/api/produk': async () => {
+        if (!returned) return list(1);
+        await terlaris;
+        return list(2);
+      },
+      '/api/produk/terlaris': () => {
+        if (returned) terlarisAsked();
+        return json({ data: [] });
+      },
+      '/api/produk/search': () => (returned ? list(2) : list(1)),
+      '/api/produk/1': json({ data: produk(1) }),
+    });
+    if (kind === 'home') home(variant);
+    else {
+      renderApp(variant === 'user' ? 'SearchProdukUserPage' : 'SearchProdukPengunjungPage');
+      fireEvent.changeText(screen.getByTestId('search-input'), '  kartu nama ');
+      fireEvent.press(screen.getByRole('button', { name: 'Cari' }));
+    }
+    await screen.findByTestId('produk-card-1');
+    const searched = server.requests.filter((r) => r.url.startsWith('/api/produk/search')).map((r) => r.url);
+
+    returned = true;
+    const before = await visitAndReturn(variant, 1);
+    if (kind === 'home') expect(await screen.findByLabelText('Memuat produk')).toBeTruthy();
+    await screen.findByTestId('produk-card-2');
+    expect(screen.queryByTestId('produk-card-1')).toBeNull();
+    const after = server.requests.slice(before).map((r) => `${r.method} ${r.url}`);
+    if (kind === 'home') {
+      expect(after).toEqual(['GET /api/produk', 'GET /api/produk/terlaris']);
+    } else {
+      // The same keyword as before, trimmed as before.
+      expect(searched).toEqual(['/api/produk/search?q=kartu%20nama']);
+      expect(after).toEqual([`GET ${searched[0]}`]);
+    }
+  });
+
+  it.each<Variant>(['pengunjung', 'user'])("%s: a category's products are not asked for again", async (variant) => {
+    if (variant === 'user') await deviceHolds({ onboarding_done: true, is_logged_in: true, api_token: 't' });
+    routes({
+      '/api/kategori/5/produk': json({ data: [produk(1, { view_count: 4 })] }),
+      '/api/produk/1': json({ data: produk(1) }),
+    });
+    const { KategoriProduk } = jest.requireActual('../../models/kategori_produk');
+    renderApp(variant === 'user' ? 'ProdukByKategoriUserPage' : 'ProdukByKategoriPengunjungPage', {
+      kategori: new KategoriProduk(5, 'Stiker'),
+    });
+    const before = await visitAndReturn(variant, 1);
+    // Anything sent on the return would be recorded by now.
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(server.requests.slice(before)).toEqual([]);
+    expect(within(screen.getByTestId('produk-card-1')).getByText('Dilihat: 4x')).toBeTruthy();
   });
 });

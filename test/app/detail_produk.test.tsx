@@ -183,6 +183,36 @@ describe('the estimate on the visitor screen', () => {
   });
 });
 
+describe('the estimate on the customer screen: the billed area', () => {
+  const perM2 = (harga: number) => ({ satuan_harga: 'per_m2', harga });
+
+  it.each([
+    ['1,5 × 2, qty 3: 3 m² as it is', perM2(15000), '1,5', '2', '3', 'Luas: 3.00 m²', '3.00 m² × 3', 'Rp 135.000'],
+    ['1 × 0,5: below 1 m² bills 1 m²', perM2(15000), '1', '0,5', '1', 'Luas: 1.00 m²', '1.00 m² × 1', 'Rp 15.000'],
+    ['2,5 × 1,1 = 2.75 m²: whole metres from 2', perM2(10000), '2,5', '1,1', '1', 'Luas: 2.00 m²', '2.00 m² × 1', 'Rp 20.000'],
+    ['1,5 × 1,99 = 2.985 m²: still 2', perM2(10000), '1,5', '1,99', '2', 'Luas: 2.00 m²', '2.00 m² × 2', 'Rp 40.000'],
+    ['letters for the length: nothing billed', perM2(10000), 'abc', '2', '1', 'Luas: 0.00 m²', '0.00 m² × 1', 'Rp 0'],
+    ['per unit, 2500 × 4, no unit label', { harga: 2500 }, null, null, '4', null, '4 pcs', 'Rp 10.000'],
+  ])('%s', async (_label, extra, panjang, lebar, qty, luas, qtyLine, total) => {
+    await deviceHolds({ onboarding_done: true, is_logged_in: true, api_token: 't' });
+    detailAnswers(json({ data: { id: 5, nama_produk: 'Spanduk', ...extra } }));
+    renderApp('BerandaUserPage');
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    act(() => navigationRef.dispatch(StackActions.push('DetailProdukUserPage', { produk: received(extra) })));
+    await screen.findByTestId('detail-produk-user');
+    await badgeGone();
+    if (panjang !== null && lebar !== null) {
+      fireEvent.changeText(screen.getByTestId('detail-panjang'), panjang);
+      fireEvent.changeText(screen.getByTestId('detail-lebar'), lebar);
+    }
+    fireEvent.changeText(screen.getByTestId('detail-qty'), qty);
+    if (luas === null) expect(screen.queryByTestId('detail-luas')).toBeNull();
+    else expect(textOf('detail-luas')).toBe(luas);
+    expect(textOf('summary-qty')).toBe(qtyLine);
+    expect(textOf('summary-total')).toBe(total);
+  });
+});
+
 describe('the gallery', () => {
   it('follows the loaded product: one picture without dots, then three with dots and thumbnails', async () => {
     let release: () => void = () => undefined;

@@ -315,6 +315,25 @@ describe('outcomes', () => {
     ],
     // The phone reports any broken exchange as a network failure.
     ['a cut connection', { cut: true }, 'Error: Exception: Tidak ada koneksi internet'],
+    // The body is read as UTF-8 whatever its label says.
+    [
+      '422 labelled Latin-1 but sent as UTF-8',
+      {
+        status: 422,
+        headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+        body: Buffer.from('{"message":"Desain “final” ditolak — ukuran > 10 MB"}', 'utf8'),
+      },
+      'Desain “final” ditolak — ukuran > 10 MB (422)',
+    ],
+    [
+      '422 whose bytes are not UTF-8',
+      {
+        status: 422,
+        headers: { 'content-type': 'text/plain; charset=iso-8859-1' },
+        body: Buffer.from([0x44, 0xe9, 0x73, 0x61, 0x69, 0x6e]),
+      },
+      'Error: FormatException: Byte tidak valid untuk utf-8 pada posisi 1',
+    ],
   ] as [string, Answer, string][])('%s: %j, and the form keeps everything', async (_label, ans, message) => {
     orderAnswer = ans;
     await openDetail(SPANDUK);
@@ -345,7 +364,7 @@ describe('outcomes', () => {
     await pressBuy();
     await confirmShown();
     await answer('Ya, Pesan');
-    expect(await screen.findByText('Error: Error: Berkas "hilang.ai" tidak dapat dibaca')).toBeTruthy();
+    expect(await screen.findByText('Error: Berkas "hilang.ai" tidak dapat dibaca')).toBeTruthy();
     expect(orders()).toHaveLength(0);
     expect(rows()).toEqual(['ada.svg', 'hilang.ai']);
   });
@@ -369,6 +388,19 @@ describe('outcomes', () => {
 
 describe('design files', () => {
   const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => diskFile(`d${from + i}.png`));
+
+  it.each([
+    ['design-source-camera', 'Ambil Foto dari Kamera', 'Bisa diambil berkali-kali (maks 10 file)'],
+    ['design-source-files', 'Pilih dari File / Galeri', 'Bisa pilih banyak file sekaligus (maks 10 file)'],
+  ])('the sheet entry %s reads %j over %j, character for character', async (testID, title, subtitle) => {
+    await openDetail(KARTU);
+    await openSheet();
+    const entry = within(screen.getByTestId(testID));
+    // No trimming or folding of blanks: the texts must be exactly these.
+    const exact = { normalizer: (t: string) => t };
+    expect(entry.getByText(title, exact)).toBeTruthy();
+    expect(entry.getByText(subtitle, exact)).toBeTruthy();
+  });
 
   it.each([
     ['nine held, five picked: only the first is added', 9, 5, 10, true],

@@ -130,7 +130,7 @@ it('a local file that is gone fails as itself, not as a network failure', async 
       () => null,
       (e: unknown) => e,
     );
-    expect(String(error)).toBe('Error: Berkas "Bukti 1.jpg" tidak dapat dibaca');
+    expect(String(error)).toBe('Berkas "Bukti 1.jpg" tidak dapat dibaca');
   } finally {
     missing.clear();
   }

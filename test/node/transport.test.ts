@@ -397,7 +397,7 @@ describe('transport failures', () => {
     async (name) => {
       const err = await ApiService.uploadPaymentProof(1, { uri: `file:///${name}`, name }, TOKEN).catch((e: unknown) => e);
       expect(err).not.toBeInstanceOf(BackendError);
-      expect(String(err)).toBe(`Error: Berkas "${name}" tidak dapat dibaca`);
+      expect(String(err)).toBe(`Berkas "${name}" tidak dapat dibaca`);
     },
   );
 });

@@ -14,8 +14,7 @@ export function DesignSourceSheet({ visible, onCamera, onFiles, onDismiss }: Pro
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID="design-source-sheet">
       <List.Item
-        // The trailing blank keeps the title and the line under it two words apart when read as one text.
-        title="Ambil Foto dari Kamera "
+        title="Ambil Foto dari Kamera"
         description="Bisa diambil berkali-kali (maks 10 file)"
         left={(props) => <List.Icon {...props} icon="camera" />}
         onPress={onCamera}
@@ -25,7 +24,7 @@ export function DesignSourceSheet({ visible, onCamera, onFiles, onDismiss }: Pro
         testID="design-source-camera"
       />
       <List.Item
-        title="Pilih dari File / Galeri "
+        title="Pilih dari File / Galeri"
         description="Bisa pilih banyak file sekaligus (maks 10 file)"
         left={(props) => <List.Icon {...props} icon="folder" />}
         onPress={onFiles}

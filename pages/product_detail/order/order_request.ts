@@ -84,6 +84,8 @@ export function sendOrder(draft: OrderDraft, token: string): Promise<RawResponse
     headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
     form: { fields: orderFields(draft), files: draft.files.map((file) => ({ part: DESIGN_PART, file })) },
     timeLimitMs: null,
+    // The shop's answers are UTF-8; a charset label saying otherwise is not followed.
+    utf8Body: true,
   });
 }
 
@@ -92,7 +94,7 @@ export const ORDER_CREATED = 'Pesanan berhasil dibuat! Status: menunggu persetuj
 /**
  * The message for an answer. Success rests on the status alone, so an order
  * the backend took is never reported as failed because of its body.
- * Throws when a refusal's body cannot be decoded.
+ * Throws when a refusal's body is not valid UTF-8.
  */
 export function outcomeText(res: RawResponse): { created: boolean; text: string } {
   if (res.status === 200 || res.status === 201) return { created: true, text: ORDER_CREATED };
