@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { I18nManager, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 import type { Produk } from '../models/produk';
 import { CARD_SURFACE, PRESSED_LAYER, PRICE_BLUE } from '../theme/colors';
-import { weight } from '../theme/fonts';
+import { FONT, weight } from '../theme/fonts';
+import { SCHEME } from '../theme/scheme';
 import { ProdukImage } from './produk_image';
 
 /** Catalogue card: width to height 0.74. The price is the plain digits, unlike the detail screens. */
@@ -16,14 +17,13 @@ interface Props {
 }
 
 export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress }: Props) {
-  const theme = useTheme();
   const counter = bestSeller ? `Terjual: ${produk.total_terjual ?? 0}x` : `Dilihat: ${produk.view_count ?? 0}x`;
   return (
     <TouchableRipple
       onPress={() => onPress(produk)}
       rippleColor={PRESSED_LAYER}
       underlayColor={PRESSED_LAYER}
-      style={[styles.card, { borderColor: theme.colors.outlineVariant }]}
+      style={styles.card}
       borderless
       accessibilityRole="button"
       // The name first, then the rest of what the card shows, so the spoken name matches the visible one.
@@ -34,22 +34,40 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
         <View style={styles.image}>
           <ProdukImage uri={produk.image_url} />
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, weight.bold]}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {produk.nama_produk}
           {/* Kept apart from the next line when the texts are read as one. */}{' '}
         </Text>
-        <Text style={[styles.price, { color: PRICE_BLUE }]}>{`Rp ${produk.harga} `}</Text>
-        <Text style={[styles.counter, { color: theme.colors.onSurfaceVariant }]}>{counter}</Text>
+        <Text style={styles.price}>{`Rp ${produk.harga} `}</Text>
+        <Text style={styles.counter}>{counter}</Text>
       </View>
     </TouchableRipple>
   );
 });
 
+// The texts are drawn as the themed Text draws them, in styles made once: a fast scroll through
+// the catalogue then resolves no style objects per card.
+const text = {
+  textAlign: 'left',
+  fontFamily: FONT.regular,
+  letterSpacing: 0,
+  fontWeight: '400',
+  color: SCHEME.onSurface,
+  writingDirection: I18nManager.getConstants().isRTL ? 'rtl' : 'ltr',
+} as const;
+
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, backgroundColor: CARD_SURFACE, overflow: 'hidden' },
+  card: {
+    flex: 1,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: SCHEME.outlineVariant,
+    backgroundColor: CARD_SURFACE,
+    overflow: 'hidden',
+  },
   inner: { flex: 1, padding: 8, gap: 3 },
   image: { flex: 1 },
-  name: { fontSize: 14, marginTop: 4 },
-  price: { fontSize: 13 },
-  counter: { fontSize: 11 },
+  name: { ...text, ...weight.bold, fontSize: 14, marginTop: 4 },
+  price: { ...text, fontSize: 13, color: PRICE_BLUE },
+  counter: { ...text, fontSize: 11, color: SCHEME.onSurfaceVariant },
 });

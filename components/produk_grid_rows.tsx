@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Produk } from '../models/produk';
 import { CARD_ASPECT, ProdukCard } from './produk_card';
@@ -25,17 +26,19 @@ interface RowProps {
 }
 
 /** One row of a two-column grid; an odd last product keeps half the width. */
-export function ProdukPairRow({ pair, bestSeller, height, onPress }: RowProps) {
+export const ProdukPairRow = memo(function ProdukPairRow({ pair, bestSeller, height, onPress }: RowProps) {
   const [left, right] = pair;
+  // Every row of a grid shares one height: the style is made again only when the width changes.
+  const rowStyle = useMemo(() => [styles.row, { height }], [height]);
   return (
-    <View style={[styles.row, { height }]}>
+    <View style={rowStyle}>
       <View style={styles.cell}>
         <ProdukCard produk={left} bestSeller={bestSeller} onPress={onPress} />
       </View>
       <View style={styles.cell}>{right ? <ProdukCard produk={right} bestSeller={bestSeller} onPress={onPress} /> : null}</View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GRID_GAP, paddingHorizontal: GRID_PADDING, marginBottom: GRID_GAP },
