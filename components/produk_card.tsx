@@ -31,9 +31,7 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
       testID={`produk-card-${produk.id}`}
     >
       <View style={styles.inner}>
-        <View style={styles.image}>
-          <ProdukImage uri={produk.image_url} />
-        </View>
+        <ProdukImage uri={produk.image_url} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {produk.nama_produk}
           {/* Kept apart from the next line when the texts are read as one. */}{' '}
@@ -66,7 +64,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   inner: { flex: 1, padding: 8, gap: 3 },
-  image: { flex: 1 },
   name: { ...text, ...weight.bold, fontSize: 14, marginTop: 4 },
   price: { ...text, fontSize: 13, color: PRICE_BLUE },
   counter: { ...text, fontSize: 11, color: SCHEME.onSurfaceVariant },

@@ -32,10 +32,9 @@ export const ProdukPairRow = memo(function ProdukPairRow({ pair, bestSeller, hei
   const rowStyle = useMemo(() => [styles.row, { height }], [height]);
   return (
     <View style={rowStyle}>
-      <View style={styles.cell}>
-        <ProdukCard produk={left} bestSeller={bestSeller} onPress={onPress} />
-      </View>
-      <View style={styles.cell}>{right ? <ProdukCard produk={right} bestSeller={bestSeller} onPress={onPress} /> : null}</View>
+      {/* The cards fill their half themselves; an odd last product leaves an empty half. */}
+      <ProdukCard produk={left} bestSeller={bestSeller} onPress={onPress} />
+      {right ? <ProdukCard produk={right} bestSeller={bestSeller} onPress={onPress} /> : <View style={styles.cell} />}
     </View>
   );
 });

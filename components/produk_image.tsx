@@ -24,12 +24,17 @@ export const ProdukImage = memo(function ProdukImage({ uri, radius = DEFAULT_RAD
   }
   return (
     <View style={box}>
-      {state !== 'loaded' && (
-        <View style={styles.overlay} testID={state === 'failed' ? 'produk-image-broken' : 'produk-image-loading'}>
-          <Icon source={state === 'failed' ? 'image-broken-variant' : 'image-outline'} size={32} color={SCHEME.onSurfaceVariant} />
-        </View>
-      )}
+      {state !== 'loaded' && <Placeholder failed={state === 'failed'} />}
       <ProdukPicture uri={uri} radius={radius} drawn={state === 'loaded'} onLoad={onLoad} onError={onError} />
+    </View>
+  );
+});
+
+/** What shows under a picture not yet drawn; the same for every product, so a recycled card keeps it as it is. */
+const Placeholder = memo(function Placeholder({ failed }: { failed: boolean }) {
+  return (
+    <View style={styles.overlay} testID={failed ? 'produk-image-broken' : 'produk-image-loading'}>
+      <Icon source={failed ? 'image-broken-variant' : 'image-outline'} size={32} color={SCHEME.onSurfaceVariant} />
     </View>
   );
 });
