@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { I18nManager, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 import type { Produk } from '../models/produk';
-import { CARD_SURFACE, PRESSED_LAYER, PRICE_BLUE } from '../theme/colors';
+import { CARD_SURFACE, PRICE_BLUE } from '../theme/colors';
 import { FONT, weight } from '../theme/fonts';
 import { SCHEME } from '../theme/scheme';
+import { CardTouchable } from './card_touchable';
 import { ProdukImage } from './produk_image';
 
 /** Catalogue card: width to height 0.74. The price is the plain digits, unlike the detail screens. */
@@ -19,13 +19,9 @@ interface Props {
 export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress }: Props) {
   const counter = bestSeller ? `Terjual: ${produk.total_terjual ?? 0}x` : `Dilihat: ${produk.view_count ?? 0}x`;
   return (
-    <TouchableRipple
+    <CardTouchable
       onPress={() => onPress(produk)}
-      rippleColor={PRESSED_LAYER}
-      underlayColor={PRESSED_LAYER}
       style={styles.card}
-      borderless
-      accessibilityRole="button"
       // The name first, then the rest of what the card shows, so the spoken name matches the visible one.
       accessibilityLabel={[produk.nama_produk || 'Produk', `Rp ${produk.harga}`, counter].join(' ')}
       testID={`produk-card-${produk.id}`}
@@ -39,7 +35,7 @@ export const ProdukCard = memo(function ProdukCard({ produk, bestSeller, onPress
         <Text style={styles.price}>{`Rp ${produk.harga} `}</Text>
         <Text style={styles.counter}>{counter}</Text>
       </View>
-    </TouchableRipple>
+    </CardTouchable>
   );
 });
 
