@@ -31,6 +31,11 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Per client address limits on one-time codes; default: on outside development, off in it. */
   otpLimits?: OtpLimits | null;
+  /**
+   * Proxies in front of this server (addresses or ranges) whose X-Forwarded-For names the client, so
+   * per-address limits count customers, not the proxy; default: none. File addresses never follow it.
+   */
+  trustProxy?: false | string[];
   /** How long a client may take to send a request; tests shorten it. */
   timeLimits?: Partial<ClientTimeLimits>;
 }
@@ -126,8 +131,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    // No redirect or trust of forwarded headers: addresses come from Host only.
-    trustProxy: false,
+    // Forwarded headers are believed only from the proxies named; they set the client's address
+    // (req.ip) and nothing else: file addresses come from Host or the configured origin.
+    trustProxy: opts.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
     // A client that trickles its headers or body is cut off; see slow_clients.ts for the figures.
     ...serverTimeOptions(timeLimits),
