@@ -1,4 +1,5 @@
 import { File } from 'expo-file-system';
+import { BodyTooLargeError } from './body_cap';
 import { UnreadableFileError, type PickedFile } from './picked_file';
 import type { SendMultipart } from './upload_types';
 
@@ -56,6 +57,16 @@ export const sendMultipart: SendMultipart = (url, headers, form, signal) => {
       bodyFailed = rej;
     });
     bodyPromise.catch(() => undefined);
+    // XMLHttpRequest keeps the whole body: past the cap its progress ends the request instead.
+    let cap = Infinity;
+    let received = 0;
+    let dropped = false;
+    const drop = () => {
+      if (dropped) return;
+      dropped = true;
+      bodyFailed(new BodyTooLargeError());
+      xhr.abort();
+    };
     let headSent = false;
     const sendHead = () => {
       if (headSent) return;
@@ -63,7 +74,16 @@ export const sendMultipart: SendMultipart = (url, headers, form, signal) => {
       resolve({
         status: xhr.status,
         headers: parseHeaders(xhr.getAllResponseHeaders() ?? ''),
-        readBody: () => bodyPromise,
+        url: xhr.responseURL || undefined,
+        readBody: (maxBytes = Infinity) => {
+          cap = maxBytes;
+          if (received > cap) drop();
+          // A body that came in whole before the cap was known is checked now.
+          return bodyPromise.then((bytes) => {
+            if (bytes.length > cap) throw new BodyTooLargeError();
+            return bytes;
+          });
+        },
       });
     };
     xhr.open('POST', url);
@@ -74,9 +94,16 @@ export const sendMultipart: SendMultipart = (url, headers, form, signal) => {
     xhr.onreadystatechange = () => {
       if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && xhr.status > 0) sendHead();
     };
+    // Download progress; React Native reports it once a listener is set.
+    xhr.onprogress = (event: ProgressEvent) => {
+      received = Math.max(received, event.loaded);
+      if (received > cap) drop();
+    };
     xhr.onload = () => {
       sendHead();
+      if (dropped) return;
       const data = xhr.response as ArrayBuffer | null;
+      if ((data?.byteLength ?? 0) > cap) return drop();
       bodyDone(new Uint8Array(data ?? new ArrayBuffer(0)));
     };
     const fail = (e: unknown) => {
@@ -84,7 +111,9 @@ export const sendMultipart: SendMultipart = (url, headers, form, signal) => {
       else reject(e);
     };
     xhr.onerror = () => fail(new TypeError('Network request failed'));
-    xhr.onabort = () => fail(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+    xhr.onabort = () => {
+      if (!dropped) fail(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+    };
     signal.addEventListener('abort', () => xhr.abort());
     xhr.send(body);
   });

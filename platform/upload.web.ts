@@ -1,3 +1,4 @@
+import { readCappedBody } from './body_cap';
 import { UnreadableFileError } from './picked_file';
 import type { SendMultipart } from './upload_types';
 
@@ -25,6 +26,7 @@ export const sendMultipart: SendMultipart = async (url, headers, form, signal) =
   return {
     status: res.status,
     headers: out,
-    readBody: async () => new Uint8Array(await res.arrayBuffer()),
+    url: res.url || undefined,
+    readBody: (maxBytes = Infinity) => readCappedBody(res, maxBytes),
   };
 };

@@ -9,7 +9,10 @@ export interface MultipartForm {
 export interface UploadHead {
   readonly status: number;
   readonly headers: Readonly<Record<string, string>>;
-  readBody(): Promise<Uint8Array>;
+  /** The address finally answered, after redirects, where the platform tells it. */
+  readonly url?: string;
+  /** Rejects with BodyTooLargeError, and ends the request, once the body passes maxBytes. */
+  readBody(maxBytes?: number): Promise<Uint8Array>;
 }
 
 export type SendMultipart = (

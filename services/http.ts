@@ -1,3 +1,4 @@
+import { BodyTooLargeError, readCappedBody } from '../platform/body_cap';
 import { UnreadableFileError } from '../platform/picked_file';
 import { sendMultipart } from '../platform/upload';
 import type { MultipartForm } from '../platform/upload_types';
@@ -83,9 +84,12 @@ function messageOf(e: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
+const tooLarge = () => new BackendError('Gagal terhubung ke server');
+
 /** Socket-level failures first: clients also report them as failed exchanges. */
 export function classifyFailure(error: unknown): unknown {
   if (error instanceof BackendError || error instanceof UnreadableFileError) return error;
+  if (error instanceof BodyTooLargeError) return tooLarge();
   const chain = causes(error);
   if (chain.some((e) => SOCKET_CODES.has(codeOf(e)) || SOCKET_TEXT.test(messageOf(e)))) {
     return new BackendError('Tidak ada koneksi internet');
@@ -108,43 +112,9 @@ function makeResponse(status: number, headers: Record<string, string>, bytes: Ui
   });
 }
 
-const tooLarge = () => new BackendError('Gagal terhubung ke server');
-
 function declaredLength(headers: Readonly<Record<string, string>>): number {
   const n = Number(headers['content-length']);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** Reads a body up to the cap, stopping as soon as it is passed; a platform without streams is checked after. */
-async function readCapped(res: Response, controller: AbortController): Promise<Uint8Array> {
-  const body = res.body as ReadableStream<Uint8Array> | null | undefined;
-  if (!body || typeof body.getReader !== 'function') {
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
-    return bytes;
-  }
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > MAX_BODY_BYTES) {
-      controller.abort();
-      reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 /** An https request that a redirect took to plain http would carry the token and answers in the clear. */
@@ -184,12 +154,12 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       const head = await sendMultipart(req.url, req.headers, req.form, controller.signal);
       // The limit covers sending and the head; the body may take as long as it takes.
       clearTimeout(timer);
-      if (declaredLength(head.headers) > MAX_BODY_BYTES) {
+      // The same guards as below, where the platform shows the address reached.
+      if (downgraded(req.url, head.url) || declaredLength(head.headers) > MAX_BODY_BYTES) {
         controller.abort();
         throw tooLarge();
       }
-      const bytes = await head.readBody();
-      if (bytes.length > MAX_BODY_BYTES) throw tooLarge();
+      const bytes = await head.readBody(MAX_BODY_BYTES);
       return makeResponse(head.status, { ...head.headers }, bytes, req.utf8Body);
     }
     const res = await fetch(req.url, {
@@ -207,9 +177,10 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
     // Browsers block this themselves; phones follow it, so the address reached is checked here.
     if (downgraded(req.url, res.url) || declaredLength(headers) > MAX_BODY_BYTES) {
       controller.abort();
-      throw new BackendError('Gagal terhubung ke server');
+      throw tooLarge();
     }
-    return makeResponse(res.status, headers, await readCapped(res, controller), req.utf8Body);
+    const bytes = await readCappedBody(res, MAX_BODY_BYTES, () => controller.abort());
+    return makeResponse(res.status, headers, bytes, req.utf8Body);
   };
 
   const work = exchange();

@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
-import { PRODUCT_IMAGES_PATH, UPLOAD_DIRS, emailKey, isEmpty, openDb, type Db } from './db.ts';
+import { DB_FILE, PRODUCT_IMAGES_PATH, UPLOAD_DIRS, dataDirError, emailKey, isEmpty, openDb, removeDbFiles, type Db } from './db.ts';
 import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
 import { DEFAULT_TIME_LIMITS, type ClientTimeLimits, serverTimeOptions, watchBodyRate } from './slow_clients.ts';
 import { MAX_DESIGN_BYTES, sweepUploads } from './uploads.ts';
@@ -31,25 +31,41 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Per client address limits on one-time codes; default: on outside development, off in it. */
   otpLimits?: OtpLimits | null;
+  /**
+   * Proxies in front of this server (addresses or ranges) whose X-Forwarded-For names the client, so
+   * per-address limits count customers, not the proxy; default: none. File addresses never follow it.
+   */
+  trustProxy?: false | string[];
   /** How long a client may take to send a request; tests shorten it. */
   timeLimits?: Partial<ClientTimeLimits>;
 }
 
 /** Codes and wrong guesses are kept a day, for the limits that look back that far. */
 const OTP_KEEP_MS = 24 * 60 * 60_000;
-const PRUNE_EVERY_MS = 60 * 60_000;
+export const UPKEEP_EVERY_MS = 60 * 60_000;
 
 function pruneOtp(db: Db, now: number): void {
   db.prepare('DELETE FROM otp_codes WHERE created_at < ? AND expires_at < ?').run(now - OTP_KEEP_MS, now);
   db.prepare('DELETE FROM otp_failures WHERE at < ?').run(now - OTP_KEEP_MS);
 }
 
-/** Files a crash left behind: design files whose order never committed, and half-written files. */
-function sweepLeftovers(db: Db, dataDir: string): void {
+// A file younger than the longest a request may take can still be part of an upload in flight (its
+// order not yet committed), of this server or another one started on the same folder. The margin
+// covers the work after the body and clocks that disagree a little.
+const LEFTOVER_MARGIN_MS = 30 * 60_000;
+
+/** Files a crash left behind: design files whose order never committed, and half-written files, last written before `before`. */
+function sweepLeftovers(db: Db, dataDir: string, before: number): void {
   const designs = new Set((db.prepare('SELECT file_name FROM order_files').pluck().all() as string[]) ?? []);
-  sweepUploads(path.join(dataDir, UPLOAD_DIRS.desain), (name) => designs.has(name));
+  sweepUploads(path.join(dataDir, UPLOAD_DIRS.desain), before, (name) => designs.has(name));
   // Earlier proofs of an order stay (the shop may want them); only half-written ones go.
-  sweepUploads(path.join(dataDir, UPLOAD_DIRS.bukti));
+  sweepUploads(path.join(dataDir, UPLOAD_DIRS.bukti), before);
+}
+
+/** What a failed chore may log: no values, so nothing a request carried. */
+function errorFacts(err: unknown): { code?: string; message: string } {
+  const code = (err as { code?: unknown } | null)?.code;
+  return { ...(typeof code === 'string' ? { code } : {}), message: err instanceof Error ? err.message : String(err) };
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
@@ -77,13 +93,24 @@ function isLoopbackHost(host: string | undefined): boolean {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(opts.dataDir);
-  const db = openDb(dataDir);
-  if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
   const now = opts.now ?? Date.now;
-  sweepLeftovers(db, dataDir);
-  pruneOtp(db, now());
-  const pruner = setInterval(() => pruneOtp(db, now()), PRUNE_EVERY_MS);
-  pruner.unref();
+  const timeLimits: ClientTimeLimits = { ...DEFAULT_TIME_LIMITS, ...opts.timeLimits };
+  const leftoverAgeMs = Math.max(timeLimits.requestMs, DEFAULT_TIME_LIMITS.requestMs) + LEFTOVER_MARGIN_MS;
+  const sweep = () => sweepLeftovers(db, dataDir, now() - leftoverAgeMs);
+  const prune = () => pruneOtp(db, now());
+
+  const existed = fs.existsSync(path.join(dataDir, DB_FILE));
+  const db = openDb(dataDir);
+  try {
+    if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
+    sweep();
+    prune();
+  } catch (e) {
+    // A full disk while seeding, say: the same one line as at opening, and no half-made database left.
+    db.close();
+    if (!existed) removeDbFiles(dataDir);
+    throw dataDirError(dataDir, e);
+  }
 
   const ctx: Ctx = {
     db,
@@ -100,20 +127,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }),
     otpLimits: opts.otpLimits !== undefined ? opts.otpLimits : opts.dev ? null : DEFAULT_OTP_LIMITS,
   };
-  const timeLimits: ClientTimeLimits = { ...DEFAULT_TIME_LIMITS, ...opts.timeLimits };
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
-    // No redirect or trust of forwarded headers: addresses come from Host only.
-    trustProxy: false,
+    // Forwarded headers are believed only from the proxies named; they set the client's address
+    // (req.ip) and nothing else: file addresses come from Host or the configured origin.
+    trustProxy: opts.trustProxy ?? false,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
     // A client that trickles its headers or body is cut off; see slow_clients.ts for the figures.
     ...serverTimeOptions(timeLimits),
   });
   watchBodyRate(app, timeLimits);
+  // Hourly, so leftovers of a crash go even when no start follows; a chore that fails (a full or busy
+  // disk) is logged and tried again next hour, never taking the server down.
+  const upkeep = setInterval(() => {
+    for (const [chore, run] of [
+      ['sweeping leftover uploads', sweep],
+      ['pruning old one-time codes', prune],
+    ] as const) {
+      try {
+        run();
+      } catch (err) {
+        app.log.error({ err: errorFacts(err) }, `${chore} failed; tried again in an hour`);
+      }
+    }
+  }, UPKEEP_EVERY_MS);
+  upkeep.unref();
   app.addHook('onClose', async () => {
-    clearInterval(pruner);
+    clearInterval(upkeep);
     db.close();
   });
 

@@ -370,18 +370,27 @@ export function openDb(dataDir: string): Db {
   } catch (e) {
     db?.close();
     // A database this call created and could not finish is removed, so the next start begins clean.
-    if (!existed && db) {
-      for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
-        try {
-          if (fs.statSync(f, { throwIfNoEntry: false })?.isFile()) fs.rmSync(f);
-        } catch {
-          // What cannot be removed stays; the message below names the folder.
-        }
-      }
-    }
+    if (!existed && db) removeDbFiles(dataDir);
     if (e instanceof Error && /newer than this server/.test(e.message)) throw e;
-    throw new DataDirError(dataDir, reasonOf(writeRefusal(dataDir) ?? e));
+    throw dataDirError(dataDir, e);
   }
+}
+
+/** Removes the database file and its companions (after a start that created them failed). */
+export function removeDbFiles(dataDir: string): void {
+  const file = path.join(dataDir, DB_FILE);
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      if (fs.statSync(f, { throwIfNoEntry: false })?.isFile()) fs.rmSync(f);
+    } catch {
+      // What cannot be removed stays; the start's message names the folder.
+    }
+  }
+}
+
+/** The one-line error for a failure while the data folder is made ready. */
+export function dataDirError(dataDir: string, e: unknown): DataDirError {
+  return e instanceof DataDirError ? e : new DataDirError(dataDir, reasonOf(writeRefusal(dataDir) ?? e));
 }
 
 export function isEmpty(db: Db): boolean {

@@ -116,9 +116,11 @@ function localEnd(req: FastifyRequest): LocalEnd | null {
  */
 export function siteOrigin(ctx: Ctx, req: FastifyRequest): string {
   if (ctx.publicOrigin) return ctx.publicOrigin;
+  // The connection's own scheme: X-Forwarded-Proto from a trusted proxy does not move file addresses.
+  const protocol = (req.socket as { encrypted?: boolean }).encrypted ? 'https' : 'http';
   const local = localEnd(req);
-  if (local === null) return `${req.protocol}://localhost`;
-  return hostOrigin(req.protocol, req.headers.host ?? '', local) ?? originOf(req.protocol, local.address, local.port);
+  if (local === null) return `${protocol}://localhost`;
+  return hostOrigin(protocol, req.headers.host ?? '', local) ?? originOf(protocol, local.address, local.port);
 }
 
 export function iso(ms: number): string {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { DataDirError } from './db.ts';
-import { dataDirFromEnv, seedFromEnv } from './env.ts';
+import { dataDirFromEnv, seedFromEnv, trustProxyFromEnv } from './env.ts';
 
 const env = process.env;
 const port = Number(env.TINTARAYA_PORT ?? 8787);
@@ -43,6 +43,7 @@ const app = await buildApp({
   otpTtlSeconds: env.TINTARAYA_OTP_TTL ? Number(env.TINTARAYA_OTP_TTL) : undefined,
   seed: seedFromEnv(env),
   publicOrigin: env.TINTARAYA_PUBLIC_ORIGIN || undefined,
+  trustProxy: trustProxyFromEnv(env),
   sendOtpMail,
   // Request logs carry method, path and status only: no headers, so no tokens.
   logger: { level: env.TINTARAYA_LOG_LEVEL || 'warn' },

@@ -29,9 +29,10 @@ The database is the server's: TINTARAYA_DATA_DIR (default server/.data).
 A walk-through: accept 1 --minutes 60, (customer uploads a proof), verify 1,
 ready 1, (customer confirms pick-up in the app).`;
 
-// Control characters (C0, DEL, C1), line and paragraph separators and the bidirectional controls:
-// printed raw, a customer's name or note could move the cursor, recolour, erase or reorder lines.
-const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\\]/g;
+// Control and format characters (C0, DEL, C1, bidirectional controls, zero-width and invisible
+// characters, tag characters), line and paragraph separators: printed raw, a customer's name or note
+// could move the cursor, recolour, erase, reorder or hide lines, or look like another name.
+const UNSAFE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\\]/gu;
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t', '\u001b': '\\e', '\\': '\\\\' };
 
 /** Text from the database as the terminal should show it: unsafe characters as visible escapes. */
@@ -39,8 +40,9 @@ export function shown(value: unknown): string {
   return String(value ?? '').replace(UNSAFE, (c) => {
     const named = NAMED[c];
     if (named) return named;
-    const code = c.charCodeAt(0);
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+    const code = c.codePointAt(0)!;
+    if (code <= 0xff) return `\\x${code.toString(16).padStart(2, '0')}`;
+    return code <= 0xffff ? `\\u${code.toString(16).padStart(4, '0')}` : `\\u{${code.toString(16)}}`;
   });
 }
 

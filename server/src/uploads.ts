@@ -17,17 +17,22 @@ export function tempFileName(finalName: string): string {
 
 /**
  * Removes what a crash left in an upload folder: temporary files, and with keep, stored-looking files
- * no record references (written before their order committed). Other files are never touched.
+ * no record references (written before their order committed). Only files last written before
+ * `before` (ms) go: a younger one may belong to an upload still in flight, of this server or of
+ * another started on the same folder. Other files are never touched.
  */
-export function sweepUploads(dir: string, keep?: (name: string) => boolean): number {
+export function sweepUploads(dir: string, before: number, keep?: (name: string) => boolean): number {
   let removed = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     if (!entry.isFile()) continue;
     const orphan = entry.name.startsWith(TEMP_PREFIX) || (keep !== undefined && STORED_NAME.test(entry.name) && !keep(entry.name));
-    if (orphan) {
-      fs.rmSync(path.join(dir, entry.name), { force: true });
-      removed++;
-    }
+    if (!orphan) continue;
+    const file = path.join(dir, entry.name);
+    // Renamed or removed meanwhile by the request that wrote it: nothing to do.
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat === undefined || stat.mtimeMs >= before) continue;
+    fs.rmSync(file, { force: true });
+    removed++;
   }
   return removed;
 }

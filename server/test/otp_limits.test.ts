@@ -51,6 +51,64 @@ describe('send-otp per client address', () => {
   });
 });
 
+describe("send-otp past the account's cap", () => {
+  /** A production server whose mail is a list; per-address limits off, so only the account's cap acts. */
+  async function mailingServer() {
+    const mailed: { code: string; expiresAt: string }[] = [];
+    const srv = await startServer({
+      dev: false,
+      otpLimits: null,
+      sendOtpMail: async (_e, code, expiresAt) => void mailed.push({ code, expiresAt }),
+    });
+    // Registering needs no code; the account is fresh, so the cap counts only what follows.
+    const reg = await srv.app.inject({
+      method: 'POST',
+      url: '/api/register',
+      payload: { name: 'Pemilik', email: 'pemilik@contoh.test', password: 'rahasia1', no_hp: '', jenis_kelamin: null, tanggal_lahir: null },
+    });
+    assert.equal(reg.statusCode, 201, reg.body);
+    return { srv, mailed, email: 'pemilik@contoh.test' };
+  }
+
+  const afterCap: [string, (srv: TestServer, email: string, newest: string) => Promise<void>, boolean][] = [
+    ['the newest code still works', async () => undefined, false],
+    ['the newest code has expired', async (srv) => srv.advance(181_000), true],
+    [
+      'the newest code was used',
+      async (srv, email, newest) => assert.equal((await from(srv, '192.0.2.1', '/api/verify-otp', { email, otp: newest })).status, 200),
+      true,
+    ],
+    [
+      'the newest code died of wrong guesses',
+      async (srv, email, newest) => {
+        for (let i = 0; i < 5; i++) await from(srv, '192.0.2.1', '/api/verify-otp', { email, otp: wrongFor(newest) });
+      },
+      true,
+    ],
+  ];
+  for (const [label, then, mailsAgain] of afterCap) {
+    test(`one address spends the cap, then ${label}: the owner elsewhere still gets a code`, async () => {
+      const { srv, mailed, email } = await mailingServer();
+      for (let i = 0; i < 10; i++) assert.equal((await from(srv, '203.0.113.66', '/api/send-otp', { email })).status, 200);
+      assert.equal(mailed.length, 10);
+      const newest = mailed[9]!;
+      await then(srv, email, newest.code);
+
+      const owner = await from(srv, '198.51.100.20', '/api/send-otp', { email });
+      assert.equal(owner.status, 200, owner.body.message);
+      const body = owner.body as unknown as { otp_expires_at: string; expires_in: number };
+      assert.equal(mailed.length, mailsAgain ? 11 : 10);
+      const code = mailed.at(-1)!;
+      assert.equal(body.otp_expires_at, code.expiresAt);
+      assert.ok(body.expires_in > 0 && body.expires_in <= 180, String(body.expires_in));
+      // Asking again at once mails nothing more: at most one mail per code lifetime past the cap.
+      assert.equal((await from(srv, '198.51.100.20', '/api/send-otp', { email })).status, 200);
+      assert.equal(mailed.length, mailsAgain ? 11 : 10);
+      assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: code.code })).status, 200);
+    });
+  }
+});
+
 describe('verify-otp per client address', () => {
   test('an address that guessed wrong too often is refused even with a right code; the owner elsewhere gets in', async () => {
     const srv = await startServer({ otpLimits: { sendsPerAddress: 100, sendWindowMs: 60_000, wrongPerAddress: 3, wrongWindowMs: 60_000 } });

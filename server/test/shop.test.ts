@@ -92,6 +92,13 @@ describe('shop command line', () => {
     ['right-to-left override', 'Ani \u202egpj.exe', 'Ani \\u202egpj.exe'],
     ['C1 control', 'Ani\u009b2J', 'Ani\\x9b2J'],
     ['a backslash stays readable', 'C:\\desain', 'C:\\\\desain'],
+    ['zero-width space, non-joiner and joiner', 'A\u200bn\u200ci\u200d', 'A\\u200bn\\u200ci\\u200d'],
+    ['word joiner and invisible operators', 'A\u2060n\u2061i\u2062\u2063\u2064', 'A\\u2060n\\u2061i\\u2062\\u2063\\u2064'],
+    ['byte order mark inside a name', 'An\ufeffi', 'An\\ufeffi'],
+    ['soft hyphen', 'An\u00adi', 'An\\xadi'],
+    ['tag characters hiding text', 'Ani\u{e0001}\u{e0041}\u{e007f}', 'Ani\\u{e0001}\\u{e0041}\\u{e007f}'],
+    ['line and paragraph separators', 'Ani\u2028#1\u2029Budi', 'Ani\\u2028#1\\u2029Budi'],
+    ['Arabic letter mark', 'Ani\u061cBudi', 'Ani\\u061cBudi'],
   ];
   for (const [label, text, shown] of hostile) {
     test(`list and show print ${label} escaped; the stored value stays as sent`, async () => {
@@ -106,6 +113,7 @@ describe('shop command line', () => {
 
       const out = `${shopCli(srv, 'list').out}\n${shopCli(srv, 'show', id).out}`;
       assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/);
+      assert.doesNotMatch(out, /(?!\n)[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
       const line = out.split('\n').find((l) => l.startsWith(`#${id} `))!;
       assert.ok(line.includes(shown.trim()), line);
       assert.match(out, /keterangan: catatan \S/);

@@ -5,14 +5,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { buildApp } from '../src/app.ts';
+import http from 'node:http';
+import { UPKEEP_EVERY_MS, buildApp } from '../src/app.ts';
 import { DB_FILE, DataDirError, openDb } from '../src/db.ts';
 import { SERVER_ROOT } from '../src/env.ts';
 import { DEMO_ACCOUNT } from '../src/seed.ts';
-import { JPG_BYTES, multipartBody } from './helpers.ts';
+import { JPG_BYTES, login, multipartBody, startServer } from './helpers.ts';
+
+const HOUR_MS = 60 * 60_000;
 
 function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'tintaraya-start-'));
+}
+
+/** Sets a file's times back, as if it had been written that long ago. */
+function age(file: string, ms: number): void {
+  const at = new Date(Date.now() - ms);
+  fs.utimesSync(file, at, at);
 }
 
 const unusable: [string, (dir: string) => string][] = [
@@ -144,7 +153,6 @@ test('after kill -9 during uploads the database is intact and the start sweeps w
       })),
     ]);
     const url = new URL(`${srv.origin}/api/orders`);
-    const http = await import('node:http');
     const req = http.request({
       host: url.hostname,
       port: url.port,
@@ -168,10 +176,122 @@ test('after kill -9 during uploads the database is intact and the start sweeps w
     assert.equal(raw.pragma('integrity_check', { simple: true }), 'ok');
     raw.close();
 
+    // Just after the crash the files could still belong to an upload in flight: a start keeps them.
+    const early = await buildApp({ dataDir, dev: true });
+    await early.close();
+    assert.deepEqual(fs.readdirSync(desain).sort(), [...left].sort());
+    // Once older than any request may take, a start sweeps what no order holds.
+    for (const name of left) age(path.join(desain, name), 2 * HOUR_MS);
     const app = await buildApp({ dataDir, dev: true });
     await app.close();
     assert.deepEqual(fs.readdirSync(desain), [keptFile]);
   } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** Starts an order upload and sends the body up to `at`; the rest, and the answer, come with finish(). */
+function partialUpload(origin: string, token: string, form: { body: Buffer; contentType: string }, at: number) {
+  const url = new URL(`${origin}/api/orders`);
+  let answer: (r: { status: number; text: string }) => void = () => undefined;
+  const answered = new Promise<{ status: number; text: string }>((resolve) => (answer = resolve));
+  const req = http.request(
+    {
+      host: url.hostname,
+      port: url.port,
+      path: url.pathname,
+      method: 'POST',
+      agent: false,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': form.contentType, 'Content-Length': form.body.length },
+    },
+    (res) => {
+      let text = '';
+      res.on('data', (d: Buffer) => (text += d));
+      res.on('end', () => answer({ status: res.statusCode ?? 0, text }));
+    },
+  );
+  req.on('error', (e) => answer({ status: 0, text: String(e) }));
+  req.write(form.body.subarray(0, at));
+  return {
+    finish: () => {
+      req.end(form.body.subarray(at));
+      return answered;
+    },
+  };
+}
+
+test("a second server started on the same folder leaves the first one's upload in flight alone", async () => {
+  const srv = await startServer();
+  const { token } = await login(srv);
+  const form = multipartBody([
+    { name: 'produk_id', value: '7' },
+    { name: 'qty', value: '1' },
+    ...[1, 2].map((i) => ({
+      name: 'desain_files[]',
+      filename: `d${i}.jpg`,
+      bytes: Buffer.concat([JPG_BYTES, Buffer.alloc(1024 * 1024, i)]),
+    })),
+  ]);
+  // The first file whole and stored under its final name, the second one still arriving.
+  const upload = partialUpload(srv.root, token, form, Math.floor(form.body.length * 0.75));
+  const desain = path.join(srv.dataDir, 'desain_orders');
+  const stored = () => fs.readdirSync(desain).filter((n) => !n.startsWith('.'));
+  while (stored().length === 0) await new Promise((r) => setTimeout(r, 20));
+
+  // Started on the same folder and port by mistake: it opens the folder, then cannot listen.
+  const second = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, TINTARAYA_DATA_DIR: srv.dataDir, TINTARAYA_PORT: new URL(srv.root).port, TINTARAYA_DEV: '1' },
+    stdio: 'ignore',
+  });
+  const code = await new Promise<number | null>((resolve) => second.on('exit', (c) => resolve(c)));
+  assert.notEqual(code, 0);
+  assert.equal(stored().length, 1, 'the first file of the upload was swept');
+
+  const res = await upload.finish();
+  assert.equal(res.status, 201, res.text);
+  const files = (JSON.parse(res.text) as { data: { gambar_desain: string[] } }).data.gambar_desain;
+  assert.equal(files.length, 2);
+  for (const file of files) assert.equal((await fetch(`${srv.root}/${file}`)).status, 200, file);
+});
+
+test('every hour old leftovers are swept and old codes pruned; a chore that fails is logged, not fatal', async (t) => {
+  t.mock.timers.enable({ apis: ['setInterval'] });
+  const dataDir = tempDir();
+  const logged: string[] = [];
+  const app = await buildApp({
+    dataDir,
+    dev: true,
+    logger: { level: 'error', stream: { write: (line: string) => void logged.push(line) } },
+  });
+  try {
+    const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+    const desain = path.join(dataDir, 'desain_orders');
+    const put = (name: string, ageMs: number) => {
+      fs.writeFileSync(path.join(desain, name), JPG_BYTES);
+      age(path.join(desain, name), ageMs);
+    };
+    const young = `${'c'.repeat(32)}.jpg`;
+    put(`${'a'.repeat(32)}.jpg`, 2 * HOUR_MS);
+    put(`.partial-${'b'.repeat(32)}.jpg`, 2 * HOUR_MS);
+    put(young, 10 * 60_000);
+    t.mock.timers.tick(UPKEEP_EVERY_MS);
+    assert.deepEqual(fs.readdirSync(desain), [young]);
+    assert.deepEqual(logged, []);
+
+    // Pruning now fails every time; the sweep still runs and the server still answers.
+    const other = new Database(path.join(dataDir, DB_FILE));
+    other.exec('DROP TABLE otp_failures');
+    other.close();
+    put(`${'d'.repeat(32)}.jpg`, 2 * HOUR_MS);
+    t.mock.timers.tick(UPKEEP_EVERY_MS);
+    assert.deepEqual(fs.readdirSync(desain), [young]);
+    const errors = logged.map((line) => JSON.parse(line) as { level: number; msg: string });
+    assert.equal(errors.length, 1, logged.join(''));
+    assert.match(errors[0]!.msg, /pruning old one-time codes failed/);
+    assert.equal((await fetch(`${origin}/api/health`)).status, 200);
+  } finally {
+    await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
@@ -196,6 +316,8 @@ function tmpfs(sizeKb: number): { dir: string; readOnly: () => void; remove: () 
 
 const disks: [string, number, (fsys: NonNullable<ReturnType<typeof tmpfs>>, dataDir: string) => void, RegExp][] = [
   ['a full disk', 48, () => undefined, /disk is full/],
+  // Room for the empty database, not for the demo data written into it.
+  ['a disk that fills up while seeding', 200, () => undefined, /disk is full/],
   ['a read-only disk, no folder yet', 1024, (fsys) => fsys.readOnly(), /read-only/],
   [
     'a read-only disk holding a database',
@@ -226,6 +348,7 @@ for (const [label, sizeKb, prepare, reason] of disks) {
       assert.ok(lines[0]!.includes(dataDir), lines[0]);
       assert.match(lines[0]!, reason);
       assert.equal(fs.existsSync(path.join(dataDir, DB_FILE)), existed);
+      if (!existed) for (const file of [`${DB_FILE}-wal`, `${DB_FILE}-shm`]) assert.ok(!fs.existsSync(path.join(dataDir, file)), file);
     } finally {
       fsys.remove();
     }

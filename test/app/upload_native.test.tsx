@@ -1,4 +1,5 @@
 import { localFiles, sendMultipart } from '../../platform/upload.native';
+import { MAX_BODY_BYTES, send } from '../../services/http';
 
 // Paths the fake file system reports as gone.
 const missing = new Set<string>();
@@ -11,6 +12,8 @@ class FakeXhr {
   readyState = 0;
   status = 0;
   response: ArrayBuffer | null = null;
+  // Where the request ended up after redirects, as React Native reports it.
+  responseURL = '';
   responseType = '';
   // React Native's own default.
   withCredentials = true;
@@ -22,6 +25,7 @@ class FakeXhr {
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
+  onprogress: ((event: { loaded: number }) => void) | null = null;
   constructor() {
     FakeXhr.last = this;
   }
@@ -46,8 +50,12 @@ class FakeXhr {
     this.readyState = 2;
     this.onreadystatechange?.();
   }
-  finish(text: string) {
-    this.response = new TextEncoder().encode(text).buffer as ArrayBuffer;
+  progress(loaded: number) {
+    this.readyState = 3;
+    this.onprogress?.({ loaded });
+  }
+  finish(text: string | Uint8Array) {
+    this.response = (typeof text === 'string' ? new TextEncoder().encode(text) : text).buffer as ArrayBuffer;
     this.readyState = 4;
     this.onload?.();
   }
@@ -134,4 +142,70 @@ it('a local file that is gone fails as itself, not as a network failure', async 
   } finally {
     missing.clear();
   }
+});
+
+describe('the transport over the phone form', () => {
+  const flush = () => new Promise((r) => setImmediate(r));
+  const upload = () =>
+    send({ method: 'POST', url: 'https://toko.test/api/orders/1/payment-proof', headers: {}, form, timeLimitMs: null }).then(
+      (res) => ({ status: res.status, text: res.text() }),
+      (e: unknown) => ({ error: String(e) }),
+    );
+
+  it.each([
+    [
+      'a redirect to plain http is refused before the body',
+      (xhr: FakeXhr) => {
+        xhr.responseURL = 'http://toko.test/api/orders/1/payment-proof';
+        xhr.head(200);
+      },
+      { error: 'Exception: Gagal terhubung ke server' },
+      true,
+    ],
+    [
+      'a redirect within https is followed',
+      (xhr: FakeXhr) => {
+        xhr.responseURL = 'https://cdn.toko.test/api/proof';
+        xhr.head(200);
+        xhr.finish('{"ok":true}');
+      },
+      { status: 200, text: '{"ok":true}' },
+      false,
+    ],
+    [
+      'a body whose progress passes the cap is dropped there',
+      (xhr: FakeXhr) => {
+        xhr.head(201);
+        xhr.progress(MAX_BODY_BYTES + 1);
+      },
+      { error: 'Exception: Gagal terhubung ke server' },
+      true,
+    ],
+    [
+      'a body at the cap is read',
+      (xhr: FakeXhr) => {
+        xhr.head(201);
+        xhr.progress(MAX_BODY_BYTES);
+        xhr.finish('{"ok":true}');
+      },
+      { status: 201, text: '{"ok":true}' },
+      false,
+    ],
+    [
+      'a body over the cap with no progress reported is refused once in',
+      (xhr: FakeXhr) => {
+        xhr.head(201);
+        xhr.finish(new Uint8Array(MAX_BODY_BYTES + 1));
+      },
+      { error: 'Exception: Gagal terhubung ke server' },
+      false,
+    ],
+  ])('%s', async (_label, answer, expected, aborted) => {
+    const pending = upload();
+    await flush();
+    const xhr = FakeXhr.last;
+    answer(xhr);
+    expect(await pending).toEqual(expected);
+    expect(xhr.aborted).toBe(aborted);
+  });
 });

@@ -450,6 +450,49 @@ describe('answers the app will not take', () => {
     expect(String(err)).toBe('Exception: Gagal terhubung ke server');
   });
 
+  it('an upload answered in chunks past the cap, no length declared: "Gagal terhubung ke server"', async () => {
+    server.script(() => ({
+      status: 201,
+      headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      body: big(25 * MB),
+    }));
+    const err = await ApiService.uploadPaymentProof(1, proof, TOKEN).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(BackendError);
+    expect(String(err)).toBe('Exception: Gagal terhubung ke server');
+  });
+
+  describe('an answer that passes the cap and never ends', () => {
+    let endless: http.Server;
+    let closed: () => void = () => undefined;
+    beforeAll(async () => {
+      endless = http.createServer((req, res) => {
+        req.resume();
+        res.writeHead(200, { 'content-type': 'application/json' });
+        // Past the cap, then the answer stays open: only a reader that stops at the cap returns.
+        const piece = big(MB);
+        for (let i = 0; i <= MAX_BODY_BYTES / MB; i++) res.write(piece);
+        res.on('close', () => closed());
+      });
+      await new Promise<void>((r) => endless.listen(0, '127.0.0.1', r));
+    });
+    afterAll(() => {
+      endless.closeAllConnections();
+      return new Promise((r) => endless.close(r));
+    });
+
+    it.each([
+      ['an upload', () => ApiService.uploadPaymentProof(1, proof, TOKEN)],
+      ['a list', () => ApiService.getProdukList()],
+    ])('%s stops reading at the cap and drops the connection', async (_label, run) => {
+      const origin = `http://127.0.0.1:${(endless.address() as AddressInfo).port}`;
+      setSettingsForTest({ baseUrl: `${origin}/api`, siteRoot: origin });
+      const dropped = new Promise<void>((resolve) => (closed = resolve));
+      const err = await run().catch((e: unknown) => e);
+      expect(String(err)).toBe('Exception: Gagal terhubung ke server');
+      await dropped;
+    });
+  });
+
   describe('an https backend that redirects', () => {
     let tls: https.Server;
     let tlsOrigin = '';
@@ -512,6 +555,28 @@ describe('answers the app will not take', () => {
     ])('%s', async (_label, to, expected) => {
       target = to();
       expect(await getOrdersOverTls()).toEqual(expected);
+    });
+
+    const uploadOverTls = () =>
+      new Promise<{ status?: number; text?: string; error?: string }>((resolve, reject) => {
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', path.join(__dirname, '..', 'support', 'tls_upload_client.ts'), `${tlsOrigin}/api`, tlsOrigin, TOKEN],
+          { env: { ...process.env, NODE_TLS_REJECT_UNAUTHORIZED: '0', NODE_NO_WARNINGS: '1' } },
+          (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout))),
+        );
+      });
+
+    it.each([
+      [
+        'an upload redirected to plain http is refused',
+        () => `${server.origin}/api/orders/1/payment-proof`,
+        { error: 'Exception: Gagal terhubung ke server' },
+      ],
+      ['an upload redirected within https is followed as before', () => `${tlsOrigin}/api/same`, { status: 200, text: '{"data":[]}' }],
+    ])('%s', async (_label, to, expected) => {
+      target = to();
+      expect(await uploadOverTls()).toEqual(expected);
     });
   });
 });

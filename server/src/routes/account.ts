@@ -108,18 +108,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!user) return reply.code(404).send({ message: 'Email belum terdaftar. Silakan daftar terlebih dahulu.' });
 
       const now = ctx.now();
-      if (!ctx.dev) {
-        const recent = db
-          .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE user_id = ? AND created_at > ?')
-          .get(user.id, now - OTP_WINDOW_MS) as { n: number };
-        if (recent.n >= OTP_SENDS_PER_WINDOW)
-          return reply.code(429).send({ message: 'Terlalu banyak permintaan kode OTP. Coba lagi beberapa menit lagi.' });
-      }
-
-      const code = newOtpCode();
-      const salt = newSalt();
-      const expiresMs = now + ctx.otpTtlSeconds * 1000;
-      writeTx(db, () => {
+      // Decided under the write lock, so two sends at once cannot both pass the account's cap.
+      const sent = writeTx(db, () => {
+        if (!ctx.dev) {
+          const recent = db
+            .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE user_id = ? AND created_at > ?')
+            .get(user.id, now - OTP_WINDOW_MS) as { n: number };
+          // Past the cap the answer stays a success, or anyone could keep the owner out by asking for
+          // codes; no new code or mail while the newest one still works, so the owner finds that one.
+          if (recent.n >= OTP_SENDS_PER_WINDOW) {
+            const newest = db
+              .prepare('SELECT expires_at, failed_attempts, used_at FROM otp_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+              .get(user.id) as { expires_at: number; failed_attempts: number; used_at: number | null } | undefined;
+            if (newest && newest.used_at === null && newest.expires_at > now && newest.failed_attempts < OTP_MAX_FAILURES)
+              return { code: null, expiresMs: newest.expires_at };
+          }
+        }
+        const code = newOtpCode();
+        const salt = newSalt();
+        const expiresMs = now + ctx.otpTtlSeconds * 1000;
         // Only the newest code is valid: a resend retires the earlier ones.
         db.prepare('UPDATE otp_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
         db.prepare('INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -129,15 +136,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           expiresMs,
           now,
         );
+        return { code, expiresMs };
       });
+      const { code, expiresMs } = sent;
       const expiresAt = iso(expiresMs);
-      if (ctx.dev) {
+      // No new code past the cap: the one already mailed stands.
+      if (code !== null && ctx.dev) {
         ctx.outbox.set(emailKey(email), { email, otp: code, expires_at: expiresAt });
         console.log(`OTP for ${email}: ${code}`);
-      } else {
+      } else if (code !== null) {
         await ctx.sendOtpMail(user.email, code, expiresAt);
       }
-      return { message: 'Kode OTP telah dikirim ke email.', otp_expires_at: expiresAt, expires_in: ctx.otpTtlSeconds };
+      const expiresIn = Math.max(0, Math.ceil((expiresMs - now) / 1000));
+      return { message: 'Kode OTP telah dikirim ke email.', otp_expires_at: expiresAt, expires_in: expiresIn };
     },
   );
 
