@@ -41,4 +41,20 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string): P
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
+  // CORS sets its own Vary on the reply, which would replace the one above when the head is written:
+  // a shared cache could then hand a brotli copy to a browser that never asked for one.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    const raw = reply.raw.getHeader('vary');
+    const own = reply.getHeader('vary');
+    if (raw === undefined || own === undefined) return payload;
+    const names = new Set(
+      [String(own), String(raw)]
+        .join(',')
+        .split(',')
+        .map((n) => n.trim())
+        .filter((n) => n !== ''),
+    );
+    reply.header('vary', [...names].join(', '));
+    return payload;
+  });
 }

@@ -108,3 +108,19 @@ describe('web build serving', () => {
     assert.equal(await page.text(), HTML);
   });
 });
+
+describe('web build serving with CORS on', () => {
+  it('keeps Accept-Encoding in Vary beside Origin', async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tintaraya-web-'));
+    write(webDir, 'index.html', HTML);
+    write(webDir, BUNDLE, JS);
+    const srv = await startServer({ webDir, corsOrigins: ['http://localhost:8081'] });
+    for (const p of ['/', '/index.html', '/login', BUNDLE]) {
+      const res = await fetch(`${srv.root}${p}`, { headers: { 'Accept-Encoding': 'br', Origin: 'http://localhost:8081' } });
+      assert.equal(res.status, 200, p);
+      const vary = (res.headers.get('vary') ?? '').split(',').map((n) => n.trim().toLowerCase());
+      assert.ok(vary.includes('accept-encoding'), `${p}: ${res.headers.get('vary')}`);
+      assert.ok(vary.includes('origin'), `${p}: ${res.headers.get('vary')}`);
+    }
+  });
+});
