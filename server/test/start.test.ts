@@ -24,6 +24,22 @@ function age(file: string, ms: number): void {
   fs.utimesSync(file, at, at);
 }
 
+const MAIN = ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')];
+
+/** Runs the server on dataDir, which it must refuse: exit 1 and one line naming the folder. */
+function refusedStart(dataDir: string): string {
+  const res = spawnSync(process.execPath, MAIN, {
+    cwd: SERVER_ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0' },
+  });
+  assert.equal(res.status, 1);
+  const lines = res.stderr.trim().split('\n');
+  assert.equal(lines.length, 1, res.stderr);
+  assert.ok(lines[0]!.includes(dataDir), lines[0]);
+  return lines[0]!;
+}
+
 const unusable: [string, (dir: string) => string][] = [
   [
     'a file where the folder should be',
@@ -57,15 +73,7 @@ for (const [label, make] of unusable) {
         () => openDb(dataDir),
         (e: unknown) => e instanceof DataDirError && e.message.includes(dataDir),
       );
-      const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
-        cwd: SERVER_ROOT,
-        encoding: 'utf8',
-        env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0' },
-      });
-      assert.equal(res.status, 1);
-      const lines = res.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, res.stderr);
-      assert.ok(lines[0]!.includes(dataDir), lines[0]);
+      refusedStart(dataDir);
       const db = path.join(dataDir, DB_FILE);
       assert.ok(!fs.existsSync(db) || fs.statSync(db).isDirectory(), 'an empty database file was left');
     } finally {
@@ -87,7 +95,7 @@ test('a file that is not a database is refused and left as it was', () => {
 
 /** Starts the real server process on dataDir; resolves with its address once it listens. */
 function serverProcess(dataDir: string): Promise<{ origin: string; kill: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+  const child = spawn(process.execPath, MAIN, {
     cwd: SERVER_ROOT,
     env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -239,7 +247,7 @@ test("a second server started on the same folder leaves the first one's upload i
   while (stored().length === 0) await new Promise((r) => setTimeout(r, 20));
 
   // Started on the same folder and port by mistake: it opens the folder, then cannot listen.
-  const second = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
+  const second = spawn(process.execPath, MAIN, {
     cwd: SERVER_ROOT,
     env: { ...process.env, TINTARAYA_DATA_DIR: srv.dataDir, TINTARAYA_PORT: new URL(srv.root).port, TINTARAYA_DEV: '1' },
     stdio: 'ignore',
@@ -337,16 +345,7 @@ for (const [label, sizeKb, prepare, reason] of disks) {
       const dataDir = path.join(fsys.dir, 'data');
       prepare(fsys, dataDir);
       const existed = fs.existsSync(path.join(dataDir, DB_FILE));
-      const res = spawnSync(process.execPath, ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'main.ts')], {
-        cwd: SERVER_ROOT,
-        encoding: 'utf8',
-        env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0' },
-      });
-      assert.equal(res.status, 1);
-      const lines = res.stderr.trim().split('\n');
-      assert.equal(lines.length, 1, res.stderr);
-      assert.ok(lines[0]!.includes(dataDir), lines[0]);
-      assert.match(lines[0]!, reason);
+      assert.match(refusedStart(dataDir), reason);
       assert.equal(fs.existsSync(path.join(dataDir, DB_FILE)), existed);
       if (!existed) for (const file of [`${DB_FILE}-wal`, `${DB_FILE}-shm`]) assert.ok(!fs.existsSync(path.join(dataDir, file)), file);
     } finally {
