@@ -247,10 +247,8 @@ async function main(): Promise<void> {
   if (process.env.BENCH_ONLY !== 'web') await benchServer();
 }
 
-main().then(
-  () => process.exit(0),
-  (e: unknown) => {
-    console.error(e);
-    process.exit(1);
-  },
-);
+// Exit codes rather than process.exit: the results may still be on their way down a pipe.
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});

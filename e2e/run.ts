@@ -102,10 +102,13 @@ async function main(): Promise<number> {
   return failures > 0 ? 1 : 0;
 }
 
+// Exit codes rather than process.exit: the report may still be on its way down a pipe.
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    process.exitCode = code;
+  },
   (e: unknown) => {
     console.error(e);
-    process.exit(1);
+    process.exitCode = 1;
   },
 );

@@ -2,6 +2,7 @@
 // then serves both on loopback. Development mode: one-time codes are printed here.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { constants } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -55,4 +56,8 @@ server.stdout.on('data', (chunk) => {
 const stop = () => server.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-server.on('exit', (code) => process.exit(code ?? 0));
+// 'close' comes once the server's last output has been relayed; a server killed by a signal
+// is a failure, reported the way a shell would.
+server.on('close', (code, signal) => {
+  process.exitCode = code ?? 128 + (constants.signals[signal] ?? 0);
+});

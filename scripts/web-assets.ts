@@ -108,7 +108,7 @@ if (require.main === module) {
     (summary) => console.log(`web assets: ${summary}`),
     (e: unknown) => {
       console.error(e instanceof Error ? e.message : e);
-      process.exit(1);
+      process.exitCode = 1;
     },
   );
 }
