@@ -1,4 +1,5 @@
 import { SCHEME } from './scheme';
+import { withOpacity } from './with_opacity';
 
 /** Header gradient, top to bottom. */
 export const HEADER_GRADIENT = ['#0099FF', '#0078DC'] as const;
@@ -49,14 +50,8 @@ export const SEED_COLOR = '#2196F3';
 export const CARD_SURFACE = '#ffffff';
 export const PRICE_BLUE = '#1976D2';
 
-/** `hex` (#rrggbb) at `alpha`, as Paper writes its state colours. */
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
-
 /**
  * The pressed layer of tappable cards (on-surface at 12 %, Paper's own choice), worked out once:
  * given to TouchableRipple it spares each card of a fast scroll from parsing colours again.
  */
-export const PRESSED_LAYER = withAlpha(SCHEME.onSurface, 0.12);
+export const PRESSED_LAYER = withOpacity(SCHEME.onSurface, 0.12);

@@ -39,7 +39,7 @@ export const PAYMENT_ICON = {
 /** Secondary lines such as the proof's size. */
 export const PAYMENT_MUTED_TEXT = '#757575';
 
-/** The outlined boxes of the proof preview and the uploaded proof. */
+/** The outlined boxes of the proof preview. */
 export const PROOF_BOX = {
   border: '#E0E0E0',
   pdfBackground: '#FAFAFA',

@@ -1,55 +1,12 @@
 // The customer's orders: the list, an order's detail, the pick-up question and the progress dialog.
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { ROOT, type Harness } from '../harness';
 import { button, byTestId, gone, heading, loginWithCode, orderRows, seen, skipOnboarding, tab, text, until } from '../lib';
+import { openOrder, placeBannerOrder, shop, uploadProofByApi } from '../order_payment_steps';
 import { fullyFadedIn } from './faded_in';
 import type { ControlsSection } from './section';
 
 const DEMO = 'demo@tintaraya.test';
-
-type RunShop = (argv: string[], dataDir: string) => number;
-
-/** The shop's command, run on the backend's database as the shop would. */
-async function shopCommand(h: Harness, ...argv: string[]): Promise<void> {
-  const mod = (await import(pathToFileURL(path.join(ROOT, 'server', 'src', 'shop.ts')).href)) as { runShop: RunShop };
-  assert.equal(mod.runShop(argv, h.backend.dataDir), 0, `shop ${argv.join(' ')}`);
-}
-
-/** A proof of transfer sent straight through the API: a PDF is enough for the shop to verify. */
-async function sendProof(h: Harness, token: string, id: number): Promise<void> {
-  const form = new FormData();
-  form.append('proof', new Blob(['%PDF-1.4\n%%EOF\n'], { type: 'application/pdf' }), 'bukti.pdf');
-  const res = await fetch(`${h.origin}/api/orders/${id}/payment-proof`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    body: form,
-  });
-  assert.ok(res.status === 200 || res.status === 201, `proof sent (${res.status})`);
-}
-
-/** An order of a banner with one design file, placed straight through the API. */
-async function placeOrder(h: Harness, token: string): Promise<number> {
-  const form = new FormData();
-  form.append('produk_id', '1');
-  form.append('qty', '1');
-  form.append('panjang_m', '1.5');
-  form.append('lebar_m', '2');
-  form.append('keterangan', 'Warna dominan biru');
-  form.append('desain_files[]', new Blob(['%PDF-1.4\n%%EOF\n'], { type: 'application/pdf' }), 'desain-spanduk.pdf');
-  const res = await fetch(`${h.origin}/api/orders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-    body: form,
-  });
-  const body = (await res.json()) as { data?: { id?: number; order?: { id?: number } } };
-  assert.ok(res.status === 200 || res.status === 201, `order placed (${res.status})`);
-  const id = body.data?.order?.id ?? body.data?.id;
-  assert.equal(typeof id, 'number', 'the placed order has an id');
-  return id as number;
-}
 
 /** A fresh tab body: the list loads anew each time the tab is chosen. */
 async function reopenOrders(page: Page): Promise<void> {
@@ -107,7 +64,7 @@ export const ordersSection: ControlsSection = {
     );
     await check(page, 'orders tab');
 
-    const id = await placeOrder(h, token);
+    const id = await placeBannerOrder(h, token);
     await reopenOrders(page);
     await seen(orderRows(page), 'the placed order in the list');
     await check(page, 'orders list');
@@ -142,13 +99,11 @@ export const ordersSection: ControlsSection = {
     await seen(orderRows(page), 'back on the list');
 
     // Paid and verified before the shop may call it ready.
-    await shopCommand(h, 'accept', String(id), '--minutes', '60');
-    await sendProof(h, token, id);
-    await shopCommand(h, 'verify', String(id));
-    await shopCommand(h, 'ready', String(id));
-    await reopenOrders(page);
-    await orderRows(page).first().click();
-    await seen(heading(page, 'Detail Pesanan'), 'ready order detail');
+    await shop(h, 'accept', String(id), '--minutes', '60');
+    await uploadProofByApi(h, token, id);
+    await shop(h, 'verify', String(id));
+    await shop(h, 'ready', String(id));
+    await openOrder(page);
     await button(page, 'Saya Sudah Ambil (Selesai)').scrollIntoViewIfNeeded();
     await check(page, 'order detail, ready for pick-up');
     await button(page, 'Saya Sudah Ambil (Selesai)').click();

@@ -539,15 +539,16 @@ describe('answers the app will not take', () => {
     afterAll(() => new Promise((r) => tls.close(r)));
 
     // The runner's own environment cannot switch the certificate check off, so the request runs in a child process.
-    const getOrdersOverTls = () =>
+    const overTls = (operation: 'orders' | 'upload') =>
       new Promise<{ status?: number; text?: string; error?: string }>((resolve, reject) => {
         execFile(
           process.execPath,
-          ['--import', 'tsx', path.join(__dirname, '..', 'support', 'tls_client.ts'), `${tlsOrigin}/api`, tlsOrigin, TOKEN],
+          ['--import', 'tsx', path.join(__dirname, '..', 'support', 'tls_client.ts'), `${tlsOrigin}/api`, tlsOrigin, TOKEN, operation],
           { env: { ...process.env, NODE_TLS_REJECT_UNAUTHORIZED: '0', NODE_NO_WARNINGS: '1' } },
           (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout))),
         );
       });
+    const getOrdersOverTls = () => overTls('orders');
 
     it.each([
       ['to plain http is refused', () => `${server.origin}/api/orders`, { error: 'Exception: Gagal terhubung ke server' }],
@@ -557,15 +558,7 @@ describe('answers the app will not take', () => {
       expect(await getOrdersOverTls()).toEqual(expected);
     });
 
-    const uploadOverTls = () =>
-      new Promise<{ status?: number; text?: string; error?: string }>((resolve, reject) => {
-        execFile(
-          process.execPath,
-          ['--import', 'tsx', path.join(__dirname, '..', 'support', 'tls_upload_client.ts'), `${tlsOrigin}/api`, tlsOrigin, TOKEN],
-          { env: { ...process.env, NODE_TLS_REJECT_UNAUTHORIZED: '0', NODE_NO_WARNINGS: '1' } },
-          (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout))),
-        );
-      });
+    const uploadOverTls = () => overTls('upload');
 
     it.each([
       [

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { decorativeIcon } from '../../../components/field_icons';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
@@ -50,7 +50,7 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
             accessibilityLabel={o.label}
             trailingIcon={o.value === value ? 'check' : undefined}
             style={{ maxWidth: width }}
-            contentStyle={{ flex: 1, maxWidth: undefined }}
+            contentStyle={styles.itemContent}
             onPress={() => {
               setOpen(false);
               onChoose(o.value);
@@ -62,3 +62,7 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
     </Menu>
   );
 }
+
+const styles = StyleSheet.create({
+  itemContent: { flex: 1, maxWidth: undefined },
+});

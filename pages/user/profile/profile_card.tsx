@@ -43,9 +43,14 @@ export function ProfileCard({ loading, error, loaded, ...form }: FormProps & { l
 function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLogout }: FormProps) {
   const phoneRef = useRef<NativeTextInput>(null);
   const birthRef = useRef<NativeTextInput>(null);
-  const save = () => {
-    if (!saving) onSave();
-  };
+  // The parts every editable input shares: its label, also its accessible name, and its slot in the inputs.
+  const editable = (key: keyof ProfileInputs, label: string) => ({
+    mode: 'outlined' as const,
+    label,
+    accessibilityLabel: label,
+    value: inputs[key],
+    onChangeText: (t: string) => setInput(key, t),
+  });
 
   return (
     <Card style={styles.card} mode="elevated">
@@ -54,11 +59,7 @@ function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLog
           Biodata
         </Text>
         <TextInput
-          mode="outlined"
-          label="Nama"
-          accessibilityLabel="Nama"
-          value={inputs.name}
-          onChangeText={(t) => setInput('name', t)}
+          {...editable('name', 'Nama')}
           autoComplete="name"
           returnKeyType="next"
           submitBehavior="submit"
@@ -80,11 +81,7 @@ function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLog
         </View>
         <TextInput
           ref={phoneRef}
-          mode="outlined"
-          label="No. HP"
-          accessibilityLabel="No. HP"
-          value={inputs.no_hp}
-          onChangeText={(t) => setInput('no_hp', t)}
+          {...editable('no_hp', 'No. HP')}
           keyboardType="phone-pad"
           inputMode="tel"
           autoComplete="tel"
@@ -96,22 +93,18 @@ function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLog
         <GenderField value={inputs.jenis_kelamin} onChoose={(v) => setInput('jenis_kelamin', v)} />
         <TextInput
           ref={birthRef}
-          mode="outlined"
-          label="Tanggal Lahir (YYYY-MM-DD)"
-          accessibilityLabel="Tanggal Lahir (YYYY-MM-DD)"
-          value={inputs.tanggal_lahir}
-          onChangeText={(t) => setInput('tanggal_lahir', t)}
+          {...editable('tanggal_lahir', 'Tanggal Lahir (YYYY-MM-DD)')}
           keyboardType="numbers-and-punctuation"
           returnKeyType="done"
           submitBehavior="blurAndSubmit"
-          onSubmitEditing={save}
+          onSubmitEditing={onSave}
           testID="profile-birthdate"
         />
         <Button
           mode="contained"
           icon="content-save"
           loading={saving}
-          onPress={save}
+          onPress={onSave}
           disabled={saving}
           contentStyle={styles.button}
           accessibilityLabel={saving ? 'Menyimpan...' : 'Simpan Perubahan'}
