@@ -31,32 +31,22 @@ export function OrderForm({ state, onSubmit }: Props) {
         <View>
           <View style={styles.row}>
             <TextInput
-              mode="outlined"
+              {...METRES_INPUT}
               label="Panjang (m)"
               accessibilityLabel="Panjang (m)"
               value={inputs.panjang}
               onChangeText={inputs.setPanjang}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              returnKeyType="next"
               onSubmitEditing={() => lebarRef.current?.focus()}
-              submitBehavior="submit"
-              style={styles.half}
               testID="detail-panjang"
             />
             <TextInput
               ref={lebarRef}
-              mode="outlined"
+              {...METRES_INPUT}
               label="Lebar (m)"
               accessibilityLabel="Lebar (m)"
               value={inputs.lebar}
               onChangeText={inputs.setLebar}
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              returnKeyType="next"
               onSubmitEditing={() => qtyRef.current?.focus()}
-              submitBehavior="submit"
-              style={styles.half}
               testID="detail-lebar"
             />
           </View>
@@ -107,3 +97,13 @@ const styles = StyleSheet.create({
   muted: { color: DETAIL_COLORS.muted, marginTop: 6 },
   notes: { minHeight: 88 },
 });
+
+/** What the length and width fields share: a decimal keyboard, and Enter moves on to the next field. */
+const METRES_INPUT = {
+  mode: 'outlined',
+  keyboardType: 'decimal-pad',
+  inputMode: 'decimal',
+  returnKeyType: 'next',
+  submitBehavior: 'submit',
+  style: styles.half,
+} as const;

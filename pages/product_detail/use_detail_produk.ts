@@ -36,10 +36,7 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
     [panjang, lebar, qty, isPerM2, hargaSatuan, variant],
   );
 
-  const urls = useMemo(
-    () => (variant === 'user' && imageEntries.length > 0 ? imageEntries.map(entryUrl) : produkImages(p)),
-    [variant, imageEntries, p],
-  );
+  const urls = useMemo(() => (imageEntries.length > 0 ? imageEntries.map(entryUrl) : produkImages(p)), [imageEntries, p]);
   // A gallery that shrank below the page in view starts again at the first picture.
   const index = rawIndex < urls.length ? rawIndex : 0;
   useEffect(() => {
@@ -49,13 +46,13 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
   const select = useCallback(
     (i: number) => {
       setRawIndex(i);
-      // Only a gallery built from the entries says which entry is in view.
-      if (variant === 'user' && urls.length === imageEntries.length) {
+      // Only a gallery built from the entries (the customer's) says which entry is in view.
+      if (imageEntries.length > 0) {
         const entry = imageEntries[i];
         setSelectedImageId(entry ? entryId(entry) : null);
       }
     },
-    [variant, urls.length, imageEntries],
+    [imageEntries],
   );
 
   const _fetchProdukDetail = useCallback(async () => {
@@ -104,8 +101,9 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
       urls,
       index,
       select,
-      imageEntries: variant === 'user' ? imageEntries : NO_ENTRIES,
-      selectedImageId: variant === 'user' ? selectedImageId : null,
+      // Only the customer screen ever fills these.
+      imageEntries,
+      selectedImageId,
       resetKey,
     },
     isShown,

@@ -1,8 +1,6 @@
 import type { PickedFile } from '../../../platform/picked_file';
 import { MAX_DESIGN_FILES } from './order_request';
 
-/** Extensions the file picker offers for designs. */
-export const DESIGN_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf', 'cdr', 'ai', 'svg'] as const;
 /** Camera quality on the 0 to 100 scale. */
 export const DESIGN_PHOTO_QUALITY = 80;
 

@@ -7,7 +7,7 @@ import { send, type RawResponse } from '../../../services/http';
 import { formatRupiah, readMetres } from '../pricing';
 
 export const MAX_DESIGN_FILES = 10;
-export const DESIGN_PART = 'desain_files[]';
+const DESIGN_PART = 'desain_files[]';
 
 /** What the customer confirmed: read once when "Beli Sekarang" is pressed, sent as it was shown. */
 export interface OrderDraft {
@@ -62,7 +62,7 @@ export function decimalText(value: number): string {
 }
 
 /** The text fields in the order the backend reads them. */
-export function orderFields(draft: OrderDraft): [string, string][] {
+function orderFields(draft: OrderDraft): [string, string][] {
   const fields: [string, string][] = [
     ['produk_id', String(draft.produk.id)],
     ['qty', String(draft.quantity)],
@@ -89,7 +89,7 @@ export function sendOrder(draft: OrderDraft, token: string): Promise<RawResponse
   });
 }
 
-export const ORDER_CREATED = 'Pesanan berhasil dibuat! Status: menunggu persetujuan admin.';
+const ORDER_CREATED = 'Pesanan berhasil dibuat! Status: menunggu persetujuan admin.';
 
 /**
  * The message for an answer. Success rests on the status alone, so an order

@@ -2,10 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { useMessageBar } from '../../../components/message_bar';
 import type { PickedFile } from '../../../platform/picked_file';
 import { pickFiles, pickFromCamera, PickerError } from '../../../platform/pickers';
-import { addCapped, DESIGN_EXTENSIONS, DESIGN_PHOTO_QUALITY, type DesignFile, type SheetResult } from './design_files';
+import { DESIGN_EXTENSIONS } from '../design_extensions';
+import { addCapped, DESIGN_PHOTO_QUALITY, type DesignFile, type SheetResult } from './design_files';
 import { MAX_DESIGN_FILES } from './order_request';
 
-export const FULL_MESSAGE = 'Maksimal 10 file desain.';
+const FULL_MESSAGE = 'Maksimal 10 file desain.';
 
 function pickerMessage(error: unknown, fallback: string): string {
   return error instanceof PickerError ? error.message : fallback;
@@ -69,23 +70,27 @@ export function useDesignFiles(isShown: () => boolean): DesignFilesState {
     if (next.length >= MAX_DESIGN_FILES) bar.show(FULL_MESSAGE);
   }, [bar, isShown]);
 
-  const onCamera = useCallback(() => {
-    if (picking.current) return;
-    picking.current = true;
-    _pickFromCamera().then(
-      (file) => closeSheet(file ? { kind: 'camera', file } : null),
-      (e: unknown) => closeSheet({ kind: 'failed', message: pickerMessage(e, 'Kamera tidak dapat dibuka.') }),
-    );
-  }, [_pickFromCamera, closeSheet]);
+  const runPicker = useCallback(
+    <T>(pick: () => Promise<T>, toResult: (picked: T) => SheetResult, failure: string) => {
+      if (picking.current) return;
+      picking.current = true;
+      pick().then(
+        (picked) => closeSheet(toResult(picked)),
+        (e: unknown) => closeSheet({ kind: 'failed', message: pickerMessage(e, failure) }),
+      );
+    },
+    [closeSheet],
+  );
 
-  const onFiles = useCallback(() => {
-    if (picking.current) return;
-    picking.current = true;
-    _pickFromFilePickerMulti().then(
-      (list) => closeSheet({ kind: 'files', files: list }),
-      (e: unknown) => closeSheet({ kind: 'failed', message: pickerMessage(e, 'Pemilih file tidak dapat dibuka.') }),
-    );
-  }, [_pickFromFilePickerMulti, closeSheet]);
+  const onCamera = useCallback(
+    () => runPicker(_pickFromCamera, (file) => (file ? { kind: 'camera', file } : null), 'Kamera tidak dapat dibuka.'),
+    [runPicker, _pickFromCamera],
+  );
+
+  const onFiles = useCallback(
+    () => runPicker(_pickFromFilePickerMulti, (files) => ({ kind: 'files', files }), 'Pemilih file tidak dapat dibuka.'),
+    [runPicker, _pickFromFilePickerMulti],
+  );
 
   const onDismissSheet = useCallback(() => closeSheet(null), [closeSheet]);
 

@@ -7,7 +7,7 @@ import { SessionStore, tokenOf } from '../../../session/session_store';
 import type { DetailProdukState } from '../types';
 import { checkDraft, confirmText, outcomeText, sendOrder, type OrderDraft } from './order_request';
 
-export const LOGIN_FIRST = 'Silakan login terlebih dahulu untuk memesan.';
+const LOGIN_FIRST = 'Silakan login terlebih dahulu untuk memesan.';
 
 export interface SubmitOrderState {
   _submitOrder(): Promise<void>;
