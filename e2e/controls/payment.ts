@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { OUT_DIR } from '../harness';
-import { button, byTestId, loginWithCode, seen, skipOnboarding, text } from '../lib';
+import { button, byTestId, gone, loginWithCode, seen, skipOnboarding, text } from '../lib';
 import { backToList, openOrder, placeBannerOrder, proofPng, shop, uploadProofByApi } from '../order_payment_steps';
 import { fullyFadedIn } from './faded_in';
 import type { CheckScreen, ControlsSection } from './section';
@@ -129,6 +129,8 @@ async function chooseProofFile(page: Page, file: string): Promise<void> {
 
 /** Checks the card from its top and, when it runs past the screen, at its bottom. */
 async function checkCard(page: Page, check: CheckScreen, screen: string): Promise<void> {
+  // Once a proof is picked the sheet fades out; its half-blended texts would fail the contrast check.
+  await gone(byTestId(page, 'proof-source-sheet'), 'the proof source sheet');
   const card = byTestId(page, 'payment-card');
   await card.scrollIntoViewIfNeeded();
   await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
