@@ -8,6 +8,8 @@ import path from 'node:path';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
 import { DB_FILE, PRODUCT_IMAGES_PATH, UPLOAD_DIRS, dataDirError, emailKey, isEmpty, openDb, removeDbFiles, type Db } from './db.ts';
 import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
+import { type DiskHooks, DiskSpace, storageFull } from './disk_space.ts';
+import { type Limits, appLimits } from './limits.ts';
 import { DEFAULT_TIME_LIMITS, type ClientTimeLimits, serverTimeOptions, watchBodyRate } from './slow_clients.ts';
 import { MAX_DESIGN_BYTES, sweepUploads } from './uploads.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -38,6 +40,10 @@ export interface AppOptions {
   trustProxy?: false | string[];
   /** How long a client may take to send a request; tests shorten it. */
   timeLimits?: Partial<ClientTimeLimits>;
+  /** Registrations per address, orders per account and hour, the free-space reserve; default: see limits.ts. */
+  limits?: Partial<Limits>;
+  /** The free-space probe and upload writes; tests meet a full disk through them. */
+  disk?: DiskHooks;
 }
 
 /** Codes and wrong guesses are kept a day, for the limits that look back that far. */
@@ -111,6 +117,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!existed) removeDbFiles(dataDir);
     throw dataDirError(dataDir, e);
   }
+  opts.disk?.database?.(db);
 
   const ctx: Ctx = {
     db,
@@ -126,6 +133,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // No mail transport configured: the code is not shown anywhere.
       }),
     otpLimits: opts.otpLimits !== undefined ? opts.otpLimits : opts.dev ? null : DEFAULT_OTP_LIMITS,
+    limits: appLimits(opts.limits, opts.dev),
+    disk: new DiskSpace(dataDir, appLimits(opts.limits, opts.dev).diskReserveBytes, opts.disk),
   };
 
   const app = Fastify({
@@ -186,6 +195,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError) return sendError(reply, err);
+    // A full disk is named as such (507), not hidden behind the generic 500.
+    const full = storageFull(err);
+    if (full) return sendError(reply, full);
     if (err.validation) {
       if (err.validationContext === 'params') return reply.code(404).send({ message: 'Data tidak ditemukan.' });
       return reply.code(422).send({ message: validationMessage(err) });

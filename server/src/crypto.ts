@@ -1,12 +1,9 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { hashPool } from './hash_pool.ts';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: crypto.BinaryLike,
-  salt: crypto.BinaryLike,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+// On the pool's own threads, never on libuv's, which file I/O needs (see hash_pool.ts).
+const scrypt = (password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number; maxmem: number }) =>
+  hashPool.scrypt({ password, salt, keylen, options });
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 

@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import net from 'node:net';
 import type { OtpLimits } from './client_limits.ts';
 import type { Db } from './db.ts';
+import type { DiskSpace } from './disk_space.ts';
+import type { Limits } from './limits.ts';
 
 /** A refusal with an Indonesian message for the body `{"message": ...}`. */
 export class HttpError extends Error {
@@ -36,6 +38,9 @@ export interface Ctx {
   sendOtpMail: (email: string, code: string, expiresAt: string) => Promise<void>;
   /** Per client address; null: none (development). */
   otpLimits: OtpLimits | null;
+  /** Registrations, orders per hour, free space (limits.ts). */
+  limits: Limits;
+  disk: DiskSpace;
 }
 
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

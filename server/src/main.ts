@@ -3,6 +3,7 @@ import path from 'node:path';
 import { buildApp } from './app.ts';
 import { DataDirError } from './db.ts';
 import { dataDirFromEnv, seedFromEnv, trustProxyFromEnv } from './env.ts';
+import { limitsFromEnv } from './limits.ts';
 
 const env = process.env;
 const port = Number(env.TINTARAYA_PORT ?? 8787);
@@ -44,6 +45,7 @@ const app = await buildApp({
   seed: seedFromEnv(env),
   publicOrigin: env.TINTARAYA_PUBLIC_ORIGIN || undefined,
   trustProxy: trustProxyFromEnv(env),
+  limits: limitsFromEnv(env, dev),
   sendOtpMail,
   // Request logs carry method, path and status only: no headers, so no tokens.
   logger: { level: env.TINTARAYA_LOG_LEVEL || 'warn' },

@@ -4,6 +4,8 @@ import { hashOtp, hashPassword, newApiToken, newOtpCode, newSalt, otpMatches, sh
 import { ACCOUNT_FAILURE_WINDOW_MS, AddressLimiter, accountPauseMs, addressKey, waitText } from '../client_limits.ts';
 import { emailKey } from '../db.ts';
 import { type Ctx, HttpError, iso, unprocessable } from '../http.ts';
+import { HashPoolBusy } from '../hash_pool.ts';
+import { HOUR_MS, PasswordGuard } from '../limits.ts';
 import { writeTx } from '../orders.ts';
 
 const OTP_MAX_FAILURES = 5;
@@ -80,6 +82,16 @@ function emailTaken(ctx: Ctx, email: string, exceptUserId?: number): boolean {
 const tooMany = (message: string, waitMs?: number) =>
   new HttpError(429, message, undefined, waitMs === undefined ? undefined : { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
 
+/** A hash, or 429 when the hashing threads already have more queued than they can do in a few seconds. */
+async function hashed<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (err) {
+    if (err instanceof HashPoolBusy) throw tooMany('Server sedang sibuk. Coba lagi dalam beberapa detik.', 5000);
+    throw err;
+  }
+}
+
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
@@ -90,6 +102,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const sendsByAddress = limits ? new AddressLimiter(limits.sendsPerAddress, limits.sendWindowMs) : null;
   const wrongByAddress = limits ? new AddressLimiter(limits.wrongPerAddress, limits.wrongWindowMs) : null;
   const accountFailures = db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_failures WHERE user_id = ? AND at > ?');
+  // Each registration costs a password hash and a row: counted per client address.
+  const { registrationsPerHour } = ctx.limits;
+  const registrationsByAddress = registrationsPerHour > 0 ? new AddressLimiter(registrationsPerHour, HOUR_MS) : null;
+  const passwordGuard = new PasswordGuard();
 
   app.post<{ Body: { email: string } }>(
     '/api/send-otp',
@@ -224,6 +240,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (req, reply) => {
+      const client = addressKey(req.ip);
+      if (registrationsByAddress?.exhausted(client, ctx.now()))
+        throw tooMany('Terlalu banyak pendaftaran akun dari jaringan ini. Coba lagi nanti.', registrationsByAddress.windowMs);
       const b = req.body;
       const clean = cleanProfile(
         {
@@ -238,7 +257,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (b.password.length < 6)
         throw unprocessable('Password minimal 6 karakter.', { errors: { password: ['Password minimal 6 karakter.'] } });
       if (emailTaken(ctx, clean.email!)) throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
-      const hash = await hashPassword(b.password);
+      // Counted once it costs a hash; a form refused above costs nothing.
+      registrationsByAddress?.hit(client, ctx.now());
+      const hash = await hashed(hashPassword(b.password));
       let info: { lastInsertRowid: number | bigint };
       try {
         // Checked again under the write lock: another registration may have come in while the password was hashed.
@@ -316,11 +337,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = currentUser(req);
       const { old_password, new_password } = req.body;
-      if (!(await verifyPassword(old_password, user.password_hash)))
-        throw unprocessable('Password lama tidak sesuai.', { errors: { old_password: ['Password lama tidak sesuai.'] } });
+      // Refused unchecked during the account's pause, or while its previous check still runs.
+      const turn = passwordGuard.begin(user.id, ctx.now());
+      let right: boolean;
+      try {
+        right = await hashed(verifyPassword(old_password, user.password_hash));
+      } catch (err) {
+        // Not checked (the threads were busy): no wrong guess to count.
+        turn.done(false, false);
+        throw err;
+      }
+      turn.done(!right);
+      if (!right) throw unprocessable('Password lama tidak sesuai.', { errors: { old_password: ['Password lama tidak sesuai.'] } });
       if (new_password.length < 6)
         throw unprocessable('Password baru minimal 6 karakter.', { errors: { new_password: ['Password baru minimal 6 karakter.'] } });
-      const hash = await hashPassword(new_password);
+      const hash = await hashed(hashPassword(new_password));
       writeTx(db, () => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // Other sessions end with the old password; this one goes on.

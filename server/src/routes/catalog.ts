@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isStorageFull } from '../disk_space.ts';
 import { type Ctx, notFound, siteOrigin } from '../http.ts';
 import { ListCache } from '../list_cache.ts';
 import { getProductRow, imagesFor, listProducts, productJson } from '../products.ts';
@@ -69,11 +70,16 @@ export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: number } }>('/api/produk/:id', { schema: { params: idParams } }, async (req) => {
     const id = req.params.id;
-    // Each opening of a detail counts as one view.
-    if (db.prepare('UPDATE products SET view_count = view_count + 1 WHERE id = ?').run(id).changes === 0) {
-      throw notFound('Produk tidak ditemukan.');
+    // Each opening of a detail counts as one view; on a full disk the view goes uncounted and the detail still answers.
+    let counted: boolean | null;
+    try {
+      counted = db.prepare('UPDATE products SET view_count = view_count + 1 WHERE id = ?').run(id).changes === 1;
+    } catch (err) {
+      if (!isStorageFull(err)) throw err;
+      counted = null;
     }
-    const row = getProductRow(db, id)!;
+    const row = counted === false ? undefined : getProductRow(db, id);
+    if (!row) throw notFound('Produk tidak ditemukan.');
     return { data: productJson(row, imagesFor(db, [id]).get(id) ?? [], siteOrigin(ctx, req)) };
   });
 }

@@ -1,11 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { currentUser, requireUser } from '../auth.ts';
 import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
-import { type Ctx, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
+import { declaredLength, isStorageFull } from '../disk_space.ts';
+import { type Ctx, HttpError, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
+import { HOUR_MS, InFlight, tooMany } from '../limits.ts';
+import { waitText } from '../client_limits.ts';
 import {
   DEFAULT_MAX_ATTEMPTS,
   STATUS,
@@ -68,6 +72,37 @@ function removeFiles(dir: string, names: string[]): void {
   for (const n of names) fs.rmSync(path.join(dir, n), { force: true });
 }
 
+// Multipart framing around the files: boundaries, part headers, the text fields.
+const FORM_OVERHEAD = 64 * 1024;
+const MAX_ORDER_BODY = MAX_DESIGN_FILES * MAX_DESIGN_BYTES + FORM_OVERHEAD;
+const MAX_PROOF_BODY = MAX_PROOF_BYTES + FORM_OVERHEAD;
+
+/** Why this order takes no proof now, or null when it does. */
+function proofRefusal(order: OrderRow, nowIso: string): string | null {
+  if (order.expired_at) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
+  if (order.confirm_status === 'rejected') return 'Pesanan ini ditolak admin, bukti pembayaran tidak dapat diunggah.';
+  if (order.confirm_status !== 'accepted') return 'Pesanan belum disetujui admin, bukti pembayaran belum bisa diunggah.';
+  if (order.payment_status === 'rejected') return 'Pembayaran pesanan ini sudah ditolak admin, bukti pembayaran tidak dapat diunggah lagi.';
+  if (order.payment_status !== 'awaiting_proof') return 'Pesanan ini tidak sedang menunggu bukti pembayaran.';
+  if (!order.payment_deadline || order.payment_deadline <= nowIso) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
+  if (order.payment_attempts >= order.max_attempts) return 'Kesempatan unggah bukti pembayaran sudah habis.';
+  return null;
+}
+
+/** Passes bytes through and keeps the first few, so a proof is judged by its start while it streams to disk. */
+function headTap(keep: number): { tap: Transform; head: () => Buffer; bytes: () => number } {
+  let head = Buffer.alloc(0);
+  let bytes = 0;
+  const tap = new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      if (head.length < keep) head = Buffer.concat([head, chunk.subarray(0, keep - head.length)]);
+      bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
+  return { tap, head: () => head, bytes: () => bytes };
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const auth = requireUser(ctx);
@@ -78,8 +113,35 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     some: (ids, origin) => ordersByIdJson(db, ids, origin),
   });
 
-  const ownOrder = (req: FastifyRequest, id: number): OrderRow => {
-    expireOverdue(db, ctx.now());
+  // Orders being sent per account, and proofs being sent per order: what the database cannot count yet.
+  const ordersInFlight = new InFlight<number>();
+  const proofsInFlight = new InFlight<number>();
+  const placedSince = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM orders WHERE user_id = ? AND created_at > ?');
+
+  /** 429 once the account has placed (or is sending) its orders for the hour. */
+  const checkOrdersPerHour = (userId: number, sending: number): void => {
+    const max = ctx.limits.ordersPerHour;
+    if (max <= 0) return;
+    const now = ctx.now();
+    const placed = placedSince.get(userId, iso(now - HOUR_MS)) as { n: number; first: string | null };
+    if (placed.n + sending < max) return;
+    // The wait until the oldest order of the hour drops out; a refusal for orders still arriving is short.
+    const wait = placed.n >= max && placed.first ? Date.parse(placed.first) + HOUR_MS - now : 60_000;
+    throw tooMany(`Batas ${max} pesanan per jam untuk satu akun sudah tercapai. Coba lagi dalam ${waitText(wait)}.`, wait);
+  };
+
+  /** Expiry before a read: on a full disk it waits for the next write, and the read still answers. */
+  const expireBeforeRead = (): void => {
+    try {
+      expireOverdue(db, ctx.now());
+    } catch (err) {
+      if (!isStorageFull(err)) throw err;
+    }
+  };
+
+  const ownOrder = (req: FastifyRequest, id: number, reading = false): OrderRow => {
+    if (reading) expireBeforeRead();
+    else expireOverdue(db, ctx.now());
     const order = getOrder(db, id);
     // Someone else's order looks exactly like a missing one.
     if (!order || order.user_id !== currentUser(req).id) throw notFound('Pesanan tidak ditemukan.');
@@ -88,12 +150,12 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   const one = (req: FastifyRequest, order: OrderRow) => ordersJson(db, [order], siteOrigin(ctx, req))[0]!;
 
   app.get('/api/orders', { onRequest: auth }, async (req, reply) => {
-    expireOverdue(db, ctx.now());
+    expireBeforeRead();
     return listCache.send(reply, currentUser(req).id, siteOrigin(ctx, req));
   });
 
   app.get<{ Params: { id: number } }>('/api/orders/:id', { onRequest: auth, schema: { params: idParams } }, async (req) => {
-    const order = ownOrder(req, req.params.id);
+    const order = ownOrder(req, req.params.id, true);
     const serverNow = iso(ctx.now());
     // The detail screen reads the clock from the order object itself.
     return { data: { ...one(req, order), server_now: serverNow }, server_now: serverNow };
@@ -102,6 +164,27 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/orders', { onRequest: auth }, async (req, reply) => {
     const user = currentUser(req);
     if (!req.isMultipart()) throw unprocessable('Pesanan harus dikirim sebagai multipart/form-data.');
+    // Refused before a byte of the body is stored: past the hour's orders, or without room on the disk.
+    let leave = () => {};
+    let release = () => {};
+    try {
+      checkOrdersPerHour(user.id, ordersInFlight.count(user.id));
+      leave = ordersInFlight.enter(user.id);
+      release = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_ORDER_BODY));
+    } catch (err) {
+      leave();
+      await drainRequest(req.raw);
+      throw err;
+    }
+    try {
+      return await placeOrder(req, reply, user);
+    } finally {
+      release();
+      leave();
+    }
+  });
+
+  const placeOrder = async (req: FastifyRequest, reply: FastifyReply, user: ReturnType<typeof currentUser>) => {
     const fields: Record<string, string> = {};
     // Final names; each file is written under a temporary name and renamed once it is whole,
     // so a crash mid-write leaves only a temporary file, which the sweep at start removes.
@@ -120,7 +203,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           const name = newFileName(designExtension(part.filename));
           const temp = path.join(desainDir, tempFileName(name));
           try {
-            await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
+            await pipeline(part.file, ctx.disk.createWriteStream(temp));
             // The reader stops at the limit without an error: a cut file must not pass for a whole one.
             if (part.file.truncated) throw unprocessable('Ukuran file desain maksimal 10MB per file.');
             fs.renameSync(temp, path.join(desainDir, name));
@@ -180,6 +263,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       const tracked = product.track_stock === 1 && product.stok !== null;
       const nowIso = iso(ctx.now());
       const orderId = writeTx(db, () => {
+        // Again under the write lock: another server on the same folder may have placed some meanwhile.
+        checkOrdersPerHour(user.id, 0);
         if (tracked) {
           // Reserve atomically; a concurrent order may have taken the last units.
           const took = db.prepare('UPDATE products SET stok = stok - ? WHERE id = ? AND stok >= ?').run(qty, product.id, qty);
@@ -225,62 +310,94 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       removeFiles(desainDir, saved);
       throw err;
     }
-  });
+  };
 
   app.post<{ Params: { id: number } }>('/api/orders/:id/payment-proof', { onRequest: auth, schema: { params: idParams } }, async (req) => {
+    // Everything that can refuse the proof is decided before its body is read: a burst of proofs to
+    // one order holds one body at a time, on disk, and the rest are refused unread.
     const order = ownOrder(req, req.params.id);
-    const nowIso = iso(ctx.now());
-    const refusal = (() => {
-      if (order.expired_at) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
-      if (order.confirm_status !== 'accepted') return 'Pesanan belum disetujui admin, bukti pembayaran belum bisa diunggah.';
-      if (order.payment_status !== 'awaiting_proof') return 'Pesanan ini tidak sedang menunggu bukti pembayaran.';
-      if (!order.payment_deadline || order.payment_deadline <= nowIso) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
-      if (order.payment_attempts >= order.max_attempts) return 'Kesempatan unggah bukti pembayaran sudah habis.';
-      return null;
-    })();
+    const refusal = proofRefusal(order, iso(ctx.now()));
     if (refusal) {
       await drainRequest(req.raw);
       throw unprocessable(refusal);
     }
     if (!req.isMultipart()) throw unprocessable('Bukti pembayaran harus dikirim sebagai multipart/form-data.');
-
-    let buf: Buffer;
-    try {
-      const part = await req.file({ limits: { files: 1, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 6 } });
-      if (!part || part.fieldname !== 'proof') {
-        part?.file.resume();
-        throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
-      }
-      buf = await part.toBuffer();
-      // Past the limit the reader hands over the first 4 MiB without an error, depending on how the
-      // body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
-      if (part.file.truncated || buf.length > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
+    if (proofsInFlight.count(order.id) > 0) {
       await drainRequest(req.raw);
+      throw new HttpError(409, 'Bukti pembayaran pesanan ini sedang diunggah. Tunggu sampai selesai, lalu muat ulang pesanan.');
+    }
+    const leave = proofsInFlight.enter(order.id);
+    try {
+      let release: () => void;
+      try {
+        release = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_PROOF_BODY));
+      } catch (err) {
+        await drainRequest(req.raw);
+        throw err;
+      }
+      try {
+        return await storeProof(req, order);
+      } finally {
+        release();
+      }
+    } finally {
+      leave();
+    }
+  });
+
+  const storeProof = async (req: FastifyRequest, order: OrderRow) => {
+    // Streamed to a temporary dot file and judged by its first bytes; the final name follows its kind.
+    const temp = path.join(buktiDir, tempFileName(newFileName('part')));
+    let kind: ReturnType<typeof sniffProof> = null;
+    try {
+      let found = false;
+      // A form with more files keeps the first one named proof; the others are read and dropped.
+      const parts = req.parts({ limits: { files: 10, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 16 } });
+      for await (const part of parts) {
+        if (part.type !== 'file') continue;
+        if (found || part.fieldname !== 'proof') {
+          part.file.resume();
+          continue;
+        }
+        found = true;
+        const { tap, head, bytes } = headTap(8);
+        await pipeline(part.file, tap, ctx.disk.createWriteStream(temp));
+        // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
+        // the body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
+        if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
+        kind = sniffProof(head());
+      }
+      if (!found) throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
+      if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
     } catch (err) {
+      fs.rmSync(temp, { force: true });
       await drainRequest(req.raw);
       throw multipartRefusal(err, 'proof');
     }
-    const kind = sniffProof(buf);
-    if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
 
     const name = newFileName(kind);
-    const temp = path.join(buktiDir, tempFileName(name));
     try {
-      fs.writeFileSync(temp, buf, { flag: 'wx' });
       fs.renameSync(temp, path.join(buktiDir, name));
     } finally {
       fs.rmSync(temp, { force: true });
     }
     const now = iso(ctx.now());
-    // Conditions re-checked in the update itself, so two uploads at once cannot both count.
-    const changed = db
-      .prepare(
-        `UPDATE orders SET payment_status = 'submitted', payment_submitted_at = @now, payment_proof_path = @name,
-             payment_attempts = payment_attempts + 1, payment_rejected_reason = NULL, updated_at = @now
-           WHERE id = @id AND confirm_status = 'accepted' AND payment_status = 'awaiting_proof'
-             AND payment_attempts < max_attempts AND payment_deadline > @now`,
-      )
-      .run({ now, name, id: order.id });
+    let changed: { changes: number };
+    try {
+      // Conditions re-checked in the update itself, so two uploads at once cannot both count.
+      changed = db
+        .prepare(
+          `UPDATE orders SET payment_status = 'submitted', payment_submitted_at = @now, payment_proof_path = @name,
+               payment_attempts = payment_attempts + 1, payment_rejected_reason = NULL, updated_at = @now
+             WHERE id = @id AND confirm_status = 'accepted' AND payment_status = 'awaiting_proof'
+               AND payment_attempts < max_attempts AND payment_deadline > @now`,
+        )
+        .run({ now, name, id: order.id });
+    } catch (err) {
+      // A database that cannot be written (a full disk): the proof it would have named goes too.
+      fs.rmSync(path.join(buktiDir, name), { force: true });
+      throw err;
+    }
     if (changed.changes !== 1) {
       fs.rmSync(path.join(buktiDir, name), { force: true });
       throw unprocessable('Bukti pembayaran tidak dapat diterima untuk pesanan ini.');
@@ -292,7 +409,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       payment_proof_url: data.payment_proof_url,
       data,
     };
-  });
+  };
 
   app.post<{ Params: { id: number } }>('/api/orders/:id/mark-finished', { onRequest: auth, schema: { params: idParams } }, async (req) => {
     const order = ownOrder(req, req.params.id);

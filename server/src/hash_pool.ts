@@ -1,0 +1,119 @@
+import os from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+// scrypt through node:crypto's async API runs on libuv's thread pool (4 threads by default), the
+// same pool that file writes, reads and static files wait on: a burst of password checks then held
+// up every upload. Here each hash runs synchronously on a worker thread of its own, so that pool
+// never waits behind one. The worker's code is a few lines, given as text so it needs no loader.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, keylen, options }) => {
+  try {
+    const hash = crypto.scryptSync(password, Buffer.from(salt), keylen, options);
+    parentPort.postMessage({ id, hash });
+  } catch (err) {
+    parentPort.postMessage({ id, error: err && err.message ? err.message : String(err) });
+  }
+});
+`;
+
+export interface ScryptJob {
+  password: string;
+  salt: Uint8Array;
+  keylen: number;
+  options: { N: number; r: number; p: number; maxmem: number };
+}
+
+/** The pool is full: the caller answers 429 rather than letting the queue grow without bound. */
+export class HashPoolBusy extends Error {}
+
+interface Pending {
+  job: ScryptJob;
+  resolve: (hash: Buffer) => void;
+  reject: (err: Error) => void;
+}
+
+/** A few threads for scrypt with a bounded queue; threads start on first use and do not keep the process alive when idle. */
+export class HashPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Pending>();
+  private readonly queue: Pending[] = [];
+  private started = 0;
+  private nextId = 0;
+
+  constructor(
+    readonly size: number,
+    readonly maxQueue: number,
+  ) {}
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  scrypt(job: ScryptJob): Promise<Buffer> {
+    if (this.queue.length >= this.maxQueue) return Promise.reject(new HashPoolBusy('password hashing queue full'));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** Ends the threads; a later job starts new ones. */
+  async close(): Promise<void> {
+    const all = [...this.idle, ...this.busy.keys()];
+    this.idle.length = 0;
+    this.started = 0;
+    await Promise.all(all.map((w) => w.terminate()));
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? (this.started < this.size ? this.spawn() : undefined);
+      if (!worker) return;
+      const pending = this.queue.shift()!;
+      this.busy.set(worker, pending);
+      // Held alive only while it works: an idle pool lets a script or a closed server exit.
+      worker.ref();
+      const { password, salt, keylen, options } = pending.job;
+      worker.postMessage({ id: ++this.nextId, password, salt, keylen, options });
+    }
+  }
+
+  private spawn(): Worker {
+    this.started++;
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    worker.on('message', (msg: { hash?: Uint8Array; error?: string }) => {
+      const pending = this.busy.get(worker);
+      this.busy.delete(worker);
+      worker.unref();
+      this.idle.push(worker);
+      if (pending) {
+        if (msg.hash) pending.resolve(Buffer.from(msg.hash));
+        else pending.reject(new Error(msg.error ?? 'scrypt failed'));
+      }
+      this.pump();
+    });
+    const gone = (err: Error) => {
+      const pending = this.busy.get(worker);
+      this.busy.delete(worker);
+      const at = this.idle.indexOf(worker);
+      if (at >= 0) this.idle.splice(at, 1);
+      this.started--;
+      pending?.reject(err);
+      this.pump();
+    };
+    worker.on('error', gone);
+    worker.on('exit', (code) => {
+      if (this.busy.has(worker) || this.idle.includes(worker)) gone(new Error(`hash worker exited (${code})`));
+    });
+    return worker;
+  }
+}
+
+/** Two threads at most, and one core always left to the event loop. */
+export const HASH_THREADS = Math.max(1, Math.min(2, (os.availableParallelism?.() ?? os.cpus().length) - 1));
+// About two seconds of work at ~50 ms a hash on two threads; past that a caller is told to come back.
+export const HASH_QUEUE_MAX = 64;
+
+export const hashPool = new HashPool(HASH_THREADS, HASH_QUEUE_MAX);
