@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { describe, test } from 'node:test';
+import { HashPool, HashPoolBusy } from '../src/hash_pool.ts';
+import { PASSWORD_FREE_FAILURES, passwordPauseMs } from '../src/limits.ts';
+import { call, newCustomer, startServer, type TestServer } from './helpers.ts';
+
+let seq = 0;
+const registration = () => ({
+  name: 'Pendaftar',
+  email: `daftar${++seq}-${process.pid}@contoh.test`,
+  password: 'rahasia1',
+  no_hp: null,
+  jenis_kelamin: null,
+  tanggal_lahir: null,
+});
+
+async function register(srv: TestServer, ip: string, body: object = registration()) {
+  const res = await srv.app.inject({ method: 'POST', url: '/api/register', remoteAddress: ip, payload: body });
+  return { status: res.statusCode, body: res.json() as { message: string }, headers: res.headers };
+}
+
+const users = (srv: TestServer) => (srv.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+
+describe('registrations per client address', () => {
+  test('past the hour\'s count an address gets 429 and no account; refused forms, other addresses and the next hour go on', async () => {
+    const srv = await startServer({ limits: { registrationsPerHour: 3 } });
+    const start = users(srv);
+    const steps: [string, string, object | undefined, number][] = [
+      ['a refused form costs no hash and counts nothing', '198.51.100.7', { ...registration(), password: '123' }, 422],
+      ['first', '198.51.100.7', undefined, 201],
+      ['second', '198.51.100.7', undefined, 201],
+      ['third', '198.51.100.7', undefined, 201],
+      ['fourth: over', '198.51.100.7', undefined, 429],
+      ['one /64 is one client: 2001:db8::1 and ::2 share', '2001:db8:0:1::1', undefined, 201],
+      ['', '2001:db8:0:1::2', undefined, 201],
+      ['', '2001:db8:0:1::3', undefined, 201],
+      ['', '2001:db8:0:1::4', undefined, 429],
+      ['another address', '198.51.100.8', undefined, 201],
+    ];
+    for (const [label, ip, body, status] of steps) {
+      const res = await register(srv, ip, body);
+      assert.equal(res.status, status, `${label} ${ip}: ${JSON.stringify(res.body)}`);
+      if (status === 429) {
+        assert.match(res.body.message, /^Terlalu banyak pendaftaran akun dari jaringan ini\./);
+        assert.ok(Number(res.headers['retry-after']) > 0);
+      }
+    }
+    assert.equal(users(srv), start + 7);
+    srv.advance(60 * 60_000 + 1);
+    assert.equal((await register(srv, '198.51.100.7')).status, 201);
+  });
+
+  test('in development the count is off unless asked for', async () => {
+    const srv = await startServer();
+    for (let i = 0; i < 12; i++) assert.equal((await register(srv, '198.51.100.9')).status, 201);
+  });
+});
+
+describe('wrong old passwords at change-password', () => {
+  const wrong = { old_password: 'salah123', new_password: 'baru1234' };
+  const right = { old_password: 'rahasia1', new_password: 'baru1234' };
+
+  test('the first few are checked, then each check waits longer; the right password in a pause waits too', async () => {
+    const srv = await startServer();
+    const { token } = await newCustomer(srv);
+    const other = await newCustomer(srv);
+    const change = (body: object, t = token) => call(srv, 'POST', '/api/change-password', { token: t, json: body });
+    for (let i = 0; i < PASSWORD_FREE_FAILURES; i++) assert.equal((await change(wrong)).status, 422, `free failure ${i + 1}`);
+    // [wait before, what is sent, answer, seconds named in the message]
+    const steps: [number, object, number, string | null][] = [
+      [0, wrong, 429, '15 detik'],
+      [0, right, 429, '15 detik'],
+      [10_000, wrong, 429, '5 detik'],
+      [5_000, wrong, 422, null],
+      [0, wrong, 429, '30 detik'],
+      [30_000, wrong, 422, null],
+      [59_000, right, 429, '1 detik'],
+      [1_000, right, 200, null],
+    ];
+    for (const [waitMs, body, status, wait] of steps) {
+      srv.advance(waitMs);
+      const res = await change(body);
+      assert.equal(res.status, status, `${JSON.stringify(body)} after ${waitMs} ms: ${res.text}`);
+      if (wait) {
+        assert.equal(res.body.message, `Terlalu banyak percobaan password lama yang salah. Coba lagi dalam ${wait}.`);
+        assert.ok(Number(res.headers.get('retry-after')) > 0);
+      }
+    }
+    // Another account never waited; the owner who got it right starts over with free tries.
+    assert.equal((await change({ old_password: 'rahasia1', new_password: 'lain1234' }, other.token)).status, 200);
+    assert.equal((await change({ ...wrong, old_password: 'salah' })).status, 422);
+  });
+
+  test('64 at once with one token: at most the free checks are hashed, the rest are 429, all in the message shape', async () => {
+    const srv = await startServer();
+    const { token } = await newCustomer(srv);
+    const answers = await Promise.all(Array.from({ length: 64 }, () => call(srv, 'POST', '/api/change-password', { token, json: wrong })));
+    const checked = answers.filter((a) => a.status === 422).length;
+    assert.ok(checked >= 1 && checked <= PASSWORD_FREE_FAILURES, `${checked} checked`);
+    for (const a of answers) {
+      assert.ok(a.status === 422 || a.status === 429, String(a.status));
+      assert.equal(typeof a.body.message, 'string');
+      if (a.status === 429) assert.match(a.body.message, /^(Terlalu banyak percobaan password lama|Permintaan ubah password sebelumnya masih diproses)/);
+    }
+  });
+
+  const pauses: [number, number][] = [
+    [0, 0],
+    [PASSWORD_FREE_FAILURES - 1, 0],
+    [PASSWORD_FREE_FAILURES, 15_000],
+    [PASSWORD_FREE_FAILURES + 1, 30_000],
+    [PASSWORD_FREE_FAILURES + 6, 900_000],
+    [PASSWORD_FREE_FAILURES + 60, 900_000],
+  ];
+  for (const [failures, ms] of pauses) test(`${failures} wrong in a day: next check after ${ms} ms`, () => assert.equal(passwordPauseMs(failures), ms));
+});
+
+describe('password hashing threads', () => {
+  const job = (password: string) => ({
+    password,
+    salt: Buffer.from('garam-garam-garam'),
+    keylen: 32,
+    options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 },
+  });
+
+  test('give scrypt\'s own result; past the queue bound a job is refused at once', async () => {
+    const pool = new HashPool(1, 2);
+    try {
+      const jobs = ['satu', 'dua', 'tiga', 'empat'].map((p) => pool.scrypt(job(p)).then((h) => h, (e: unknown) => e));
+      const results = await Promise.all(jobs);
+      for (const [i, p] of ['satu', 'dua', 'tiga'].entries()) {
+        const expected = crypto.scryptSync(p, job(p).salt, 32, job(p).options);
+        assert.ok(Buffer.isBuffer(results[i]) && (results[i] as Buffer).equals(expected), p);
+      }
+      assert.ok(results[3] instanceof HashPoolBusy);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  test("a registration is answered while every thread of libuv's pool is busy", async () => {
+    const srv = await startServer();
+    // Four long jobs on libuv's pool (its default size), as a burst of file I/O would hold it.
+    let poolBusy = 4;
+    const blockers = Array.from(
+      { length: 4 },
+      () => new Promise<void>((resolve) => crypto.pbkdf2('x', 'y', 3_000_000, 32, 'sha256', () => resolve(void poolBusy--))),
+    );
+    const res = await register(srv, '198.51.100.20');
+    const stillBusy = poolBusy;
+    await Promise.all(blockers);
+    assert.equal(res.status, 201, JSON.stringify(res.body));
+    assert.equal(stillBusy, 4, 'the registration waited for the file I/O pool');
+  });
+});
