@@ -215,6 +215,7 @@ function print(name: string, value: number | string, digits = 1): void {
 }
 
 export async function benchServer(): Promise<void> {
+  await (await import('./server_abuse')).benchServerAbuse();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tintaraya-bench-'));
   const srv = await startServer(dataDir);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });

@@ -12,12 +12,15 @@ export interface Limits {
   ordersPerHour: number;
   /** Space an upload must leave free on the data folder's disk, besides its own length, in bytes. */
   diskReserveBytes: number;
+  /** How long a 429 of these limits is held before it is sent; 0 = at once. */
+  refusalHoldMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   registrationsPerHour: 10,
   ordersPerHour: 30,
   diskReserveBytes: 256 * 1024 * 1024,
+  refusalHoldMs: 1000,
 };
 
 export const HOUR_MS = 60 * 60_000;
@@ -41,6 +44,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): Limits {
     registrationsPerHour: count('TINTARAYA_REGISTER_PER_HOUR', DEFAULT_LIMITS.registrationsPerHour),
     ordersPerHour: count('TINTARAYA_ORDERS_PER_HOUR', DEFAULT_LIMITS.ordersPerHour),
     diskReserveBytes: reserveMb ? Number(reserveMb) * 1024 * 1024 : DEFAULT_LIMITS.diskReserveBytes,
+    refusalHoldMs: DEFAULT_LIMITS.refusalHoldMs,
   };
 }
 
@@ -48,6 +52,26 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): Limits {
 export function appLimits(given: Partial<Limits> | undefined, dev: boolean): Limits {
   const base = dev ? { ...DEFAULT_LIMITS, registrationsPerHour: 0, ordersPerHour: 0 } : DEFAULT_LIMITS;
   return { ...base, ...given };
+}
+
+// A client refused by a limit that asks again at once gets its answer only after a hold, so a loop of
+// refusals costs the server a timer per second instead of a request per tenth of a millisecond, which
+// would otherwise keep the event loop from everyone else's uploads. Held answers keep a socket open
+// each: past a number at once they go out without the hold.
+const MAX_HELD = 1024;
+let held = 0;
+
+/** Rethrows err after the hold (429s only; anything else at once). */
+export async function holdRefusal(err: unknown, ms: number): Promise<never> {
+  if (err instanceof HttpError && err.statusCode === 429 && ms > 0 && held < MAX_HELD) {
+    held++;
+    try {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    } finally {
+      held--;
+    }
+  }
+  throw err;
 }
 
 export const tooMany = (message: string, waitMs?: number) =>

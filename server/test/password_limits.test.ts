@@ -24,7 +24,7 @@ const users = (srv: TestServer) => (srv.db.prepare('SELECT COUNT(*) AS n FROM us
 
 describe('registrations per client address', () => {
   test('past the hour\'s count an address gets 429 and no account; refused forms, other addresses and the next hour go on', async () => {
-    const srv = await startServer({ limits: { registrationsPerHour: 3 } });
+    const srv = await startServer({ limits: { registrationsPerHour: 3, refusalHoldMs: 0 } });
     const start = users(srv);
     const steps: [string, string, object | undefined, number][] = [
       ['a refused form costs no hash and counts nothing', '198.51.100.7', { ...registration(), password: '123' }, 422],
@@ -62,7 +62,7 @@ describe('wrong old passwords at change-password', () => {
   const right = { old_password: 'rahasia1', new_password: 'baru1234' };
 
   test('the first few are checked, then each check waits longer; the right password in a pause waits too', async () => {
-    const srv = await startServer();
+    const srv = await startServer({ limits: { refusalHoldMs: 0 } });
     const { token } = await newCustomer(srv);
     const other = await newCustomer(srv);
     const change = (body: object, t = token) => call(srv, 'POST', '/api/change-password', { token: t, json: body });
@@ -103,6 +103,18 @@ describe('wrong old passwords at change-password', () => {
       assert.equal(typeof a.body.message, 'string');
       if (a.status === 429) assert.match(a.body.message, /^(Terlalu banyak percobaan password lama|Permintaan ubah password sebelumnya masih diproses)/);
     }
+  });
+
+  test('a refusal is held back, so a client looping on it cannot keep the server busy; others are answered meanwhile', async () => {
+    const srv = await startServer({ limits: { refusalHoldMs: 400 } });
+    const { token } = await newCustomer(srv);
+    for (let i = 0; i < PASSWORD_FREE_FAILURES; i++) await call(srv, 'POST', '/api/change-password', { token, json: wrong });
+    const seen: string[] = [];
+    const refused = call(srv, 'POST', '/api/change-password', { token, json: wrong }).then((r) => seen.push(`refused ${r.status}`));
+    await new Promise((r) => setTimeout(r, 50));
+    const other = call(srv, 'GET', '/api/me', { token }).then((r) => seen.push(`other ${r.status}`));
+    await Promise.all([refused, other]);
+    assert.deepEqual(seen, ['other 200', 'refused 429']);
   });
 
   const pauses: [number, number][] = [

@@ -193,7 +193,7 @@ describe('free space below the margin', () => {
 
 describe('orders per account and hour', () => {
   test('past the hour\'s count 429 with nothing stored; another account, and the next hour, go on', async () => {
-    const srv = await startServer({ limits: { ordersPerHour: 3 } });
+    const srv = await startServer({ limits: { ordersPerHour: 3, refusalHoldMs: 0 } });
     const a = await newCustomer(srv);
     const b = await newCustomer(srv);
     const steps: [string, string, number][] = [
@@ -218,7 +218,7 @@ describe('orders per account and hour', () => {
   });
 
   test('orders sent at once count before any is stored: exactly the limit gets in', async () => {
-    const srv = await startServer({ limits: { ordersPerHour: 4 } });
+    const srv = await startServer({ limits: { ordersPerHour: 4, refusalHoldMs: 0 } });
     const { token } = await newCustomer(srv);
     const big = Buffer.concat([JPG_BYTES, Buffer.alloc(MiB)]);
     const answers = await Promise.all(Array.from({ length: 10 }, () => call(srv, 'POST', '/api/orders', { token, form: withFile(big) })));
@@ -235,7 +235,7 @@ describe('orders per account and hour', () => {
   ];
   for (const [env, dev, [reg, orders, reserve]] of envs) {
     test(`settings ${JSON.stringify(env)}${dev ? ' in development' : ''}`, () => {
-      assert.deepEqual(limitsFromEnv(env, dev), { registrationsPerHour: reg, ordersPerHour: orders, diskReserveBytes: reserve });
+      assert.deepEqual(limitsFromEnv(env, dev), { registrationsPerHour: reg, ordersPerHour: orders, diskReserveBytes: reserve, refusalHoldMs: 1000 });
     });
   }
   test('a setting that is not a whole number stops the start', () => {

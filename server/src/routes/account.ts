@@ -5,7 +5,7 @@ import { ACCOUNT_FAILURE_WINDOW_MS, AddressLimiter, accountPauseMs, addressKey, 
 import { emailKey } from '../db.ts';
 import { type Ctx, HttpError, iso, unprocessable } from '../http.ts';
 import { HashPoolBusy } from '../hash_pool.ts';
-import { HOUR_MS, PasswordGuard } from '../limits.ts';
+import { HOUR_MS, PasswordGuard, holdRefusal } from '../limits.ts';
 import { writeTx } from '../orders.ts';
 
 const OTP_MAX_FAILURES = 5;
@@ -83,11 +83,11 @@ const tooMany = (message: string, waitMs?: number) =>
   new HttpError(429, message, undefined, waitMs === undefined ? undefined : { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
 
 /** A hash, or 429 when the hashing threads already have more queued than they can do in a few seconds. */
-async function hashed<T>(work: Promise<T>): Promise<T> {
+async function hashed<T>(work: Promise<T>, holdMs: number): Promise<T> {
   try {
     return await work;
   } catch (err) {
-    if (err instanceof HashPoolBusy) throw tooMany('Server sedang sibuk. Coba lagi dalam beberapa detik.', 5000);
+    if (err instanceof HashPoolBusy) return holdRefusal(tooMany('Server sedang sibuk. Coba lagi dalam beberapa detik.', 5000), holdMs);
     throw err;
   }
 }
@@ -242,7 +242,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req, reply) => {
       const client = addressKey(req.ip);
       if (registrationsByAddress?.exhausted(client, ctx.now()))
-        throw tooMany('Terlalu banyak pendaftaran akun dari jaringan ini. Coba lagi nanti.', registrationsByAddress.windowMs);
+        return holdRefusal(
+          tooMany('Terlalu banyak pendaftaran akun dari jaringan ini. Coba lagi nanti.', registrationsByAddress.windowMs),
+          ctx.limits.refusalHoldMs,
+        );
       const b = req.body;
       const clean = cleanProfile(
         {
@@ -259,7 +262,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (emailTaken(ctx, clean.email!)) throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
       // Counted once it costs a hash; a form refused above costs nothing.
       registrationsByAddress?.hit(client, ctx.now());
-      const hash = await hashed(hashPassword(b.password));
+      const hash = await hashed(hashPassword(b.password), ctx.limits.refusalHoldMs);
       let info: { lastInsertRowid: number | bigint };
       try {
         // Checked again under the write lock: another registration may have come in while the password was hashed.
@@ -338,20 +341,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const user = currentUser(req);
       const { old_password, new_password } = req.body;
       // Refused unchecked during the account's pause, or while its previous check still runs.
-      const turn = passwordGuard.begin(user.id, ctx.now());
+      let turn: ReturnType<PasswordGuard['begin']>;
+      try {
+        turn = passwordGuard.begin(user.id, ctx.now());
+      } catch (err) {
+        return holdRefusal(err, ctx.limits.refusalHoldMs);
+      }
       let right: boolean;
       try {
-        right = await hashed(verifyPassword(old_password, user.password_hash));
+        right = await hashed(verifyPassword(old_password, user.password_hash), 0);
       } catch (err) {
         // Not checked (the threads were busy): no wrong guess to count.
         turn.done(false, false);
-        throw err;
+        return holdRefusal(err, ctx.limits.refusalHoldMs);
       }
       turn.done(!right);
       if (!right) throw unprocessable('Password lama tidak sesuai.', { errors: { old_password: ['Password lama tidak sesuai.'] } });
       if (new_password.length < 6)
         throw unprocessable('Password baru minimal 6 karakter.', { errors: { new_password: ['Password baru minimal 6 karakter.'] } });
-      const hash = await hashed(hashPassword(new_password));
+      const hash = await hashed(hashPassword(new_password), ctx.limits.refusalHoldMs);
       writeTx(db, () => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // Other sessions end with the old password; this one goes on.

@@ -8,7 +8,7 @@ import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
 import { declaredLength, isStorageFull } from '../disk_space.ts';
 import { type Ctx, HttpError, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
-import { HOUR_MS, InFlight, tooMany } from '../limits.ts';
+import { HOUR_MS, InFlight, holdRefusal, tooMany } from '../limits.ts';
 import { waitText } from '../client_limits.ts';
 import {
   DEFAULT_MAX_ATTEMPTS,
@@ -174,7 +174,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       leave();
       await drainRequest(req.raw);
-      throw err;
+      return holdRefusal(err, ctx.limits.refusalHoldMs);
     }
     try {
       return await placeOrder(req, reply, user);
