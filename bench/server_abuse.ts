@@ -104,7 +104,9 @@ function send(
       (res) => {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }),
+        );
         res.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
       },
     );
@@ -141,7 +143,10 @@ const freshAddress = () => {
 };
 
 async function customer(agent: http.Agent, port: number, email: string): Promise<string> {
-  const reg = await send(agent, port, '/api/register', { json: { name: 'Pelanggan Bench', email, password: 'rahasia1' }, from: freshAddress() });
+  const reg = await send(agent, port, '/api/register', {
+    json: { name: 'Pelanggan Bench', email, password: 'rahasia1' },
+    from: freshAddress(),
+  });
   if (reg.status !== 201) throw new Error(`register ${reg.status} ${reg.body}`);
   await send(agent, port, '/api/send-otp', { json: { email } });
   const box = await send(agent, port, `/__dev/outbox?email=${encodeURIComponent(email)}`, { method: 'GET' });
@@ -173,7 +178,9 @@ export async function benchServerAbuse(): Promise<void> {
   try {
     const pid = process.pid;
     const orderer = await customer(agent, srv.port, `bench-order-${pid}@contoh.test`);
-    const flooders = await Promise.all(Array.from({ length: 8 }, (_, i) => customer(agent, srv.port, `bench-flood${i}-${pid}@contoh.test`)));
+    const flooders = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => customer(agent, srv.port, `bench-flood${i}-${pid}@contoh.test`)),
+    );
 
     // One order with one 2 MB design file, as a customer sends it.
     const design = Buffer.alloc(2_000_000, 0x61);
@@ -204,12 +211,16 @@ export async function benchServerAbuse(): Promise<void> {
     let regSeq = 0;
     const changeLoop = async (token: string) => {
       while (flooding)
-        changes.push(await send(agent, srv.port, '/api/change-password', { token, json: { old_password: 'salah-salah', new_password: 'baru1234' } }));
+        changes.push(
+          await send(agent, srv.port, '/api/change-password', { token, json: { old_password: 'salah-salah', new_password: 'baru1234' } }),
+        );
     };
     const registerLoop = async () => {
       while (flooding) {
         const email = `banjir${++regSeq}-${pid}@contoh.test`;
-        registrations.push(await send(agent, srv.port, '/api/register', { json: { name: 'Banjir', email, password: 'rahasia1' }, from: freshAddress() }));
+        registrations.push(
+          await send(agent, srv.port, '/api/register', { json: { name: 'Banjir', email, password: 'rahasia1' }, from: freshAddress() }),
+        );
       }
     };
     const floods = [
@@ -231,7 +242,9 @@ export async function benchServerAbuse(): Promise<void> {
     const oneLoop = async () => {
       while (oneAddress) {
         const email = `satu${++regSeq}-${pid}@contoh.test`;
-        fromOne.push(await send(agent, srv.port, '/api/register', { json: { name: 'Satu', email, password: 'rahasia1' }, from: '203.0.113.50' }));
+        fromOne.push(
+          await send(agent, srv.port, '/api/register', { json: { name: 'Satu', email, password: 'rahasia1' }, from: '203.0.113.50' }),
+        );
       }
     };
     const ones = Array.from({ length: 32 }, () => oneLoop());
@@ -264,7 +277,9 @@ export async function benchServerAbuse(): Promise<void> {
     const sampler = setInterval(() => (peak = Math.max(peak, rssMb(srv.child.pid!))), 10);
     const burstAgent = new http.Agent({ keepAlive: false, maxSockets: 200 });
     const proofs = await Promise.all(
-      Array.from({ length: 150 }, () => send(burstAgent, srv.port, `/api/orders/${id}/payment-proof`, { token: orderer, body, contentType })),
+      Array.from({ length: 150 }, () =>
+        send(burstAgent, srv.port, `/api/orders/${id}/payment-proof`, { token: orderer, body, contentType }),
+      ),
     );
     await new Promise((r) => setTimeout(r, 300));
     clearInterval(sampler);

@@ -75,7 +75,12 @@ export async function holdRefusal(err: unknown, ms: number): Promise<never> {
 }
 
 export const tooMany = (message: string, waitMs?: number) =>
-  new HttpError(429, message, undefined, waitMs === undefined ? undefined : { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+  new HttpError(
+    429,
+    message,
+    undefined,
+    waitMs === undefined ? undefined : { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
 
 // Wrong old passwords at change-password, per account: the first few are free (a typing slip), then
 // each further check waits after the last wrong one, doubling up to a ceiling, as wrong one-time

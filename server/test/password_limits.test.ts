@@ -23,7 +23,7 @@ async function register(srv: TestServer, ip: string, body: object = registration
 const users = (srv: TestServer) => (srv.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
 
 describe('registrations per client address', () => {
-  test('past the hour\'s count an address gets 429 and no account; refused forms, other addresses and the next hour go on', async () => {
+  test("past the hour's count an address gets 429 and no account; refused forms, other addresses and the next hour go on", async () => {
     const srv = await startServer({ limits: { registrationsPerHour: 3, refusalHoldMs: 0 } });
     const start = users(srv);
     const steps: [string, string, object | undefined, number][] = [
@@ -101,7 +101,8 @@ describe('wrong old passwords at change-password', () => {
     for (const a of answers) {
       assert.ok(a.status === 422 || a.status === 429, String(a.status));
       assert.equal(typeof a.body.message, 'string');
-      if (a.status === 429) assert.match(a.body.message, /^(Terlalu banyak percobaan password lama|Permintaan ubah password sebelumnya masih diproses)/);
+      if (a.status === 429)
+        assert.match(a.body.message, /^(Terlalu banyak percobaan password lama|Permintaan ubah password sebelumnya masih diproses)/);
     }
   });
 
@@ -125,7 +126,8 @@ describe('wrong old passwords at change-password', () => {
     [PASSWORD_FREE_FAILURES + 6, 900_000],
     [PASSWORD_FREE_FAILURES + 60, 900_000],
   ];
-  for (const [failures, ms] of pauses) test(`${failures} wrong in a day: next check after ${ms} ms`, () => assert.equal(passwordPauseMs(failures), ms));
+  for (const [failures, ms] of pauses)
+    test(`${failures} wrong in a day: next check after ${ms} ms`, () => assert.equal(passwordPauseMs(failures), ms));
 });
 
 describe('password hashing threads', () => {
@@ -136,10 +138,15 @@ describe('password hashing threads', () => {
     options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 },
   });
 
-  test('give scrypt\'s own result; past the queue bound a job is refused at once', async () => {
+  test("give scrypt's own result; past the queue bound a job is refused at once", async () => {
     const pool = new HashPool(1, 2);
     try {
-      const jobs = ['satu', 'dua', 'tiga', 'empat'].map((p) => pool.scrypt(job(p)).then((h) => h, (e: unknown) => e));
+      const jobs = ['satu', 'dua', 'tiga', 'empat'].map((p) =>
+        pool.scrypt(job(p)).then(
+          (h) => h,
+          (e: unknown) => e,
+        ),
+      );
       const results = await Promise.all(jobs);
       for (const [i, p] of ['satu', 'dua', 'tiga'].entries()) {
         const expected = crypto.scryptSync(p, job(p).salt, 32, job(p).options);

@@ -44,7 +44,7 @@ function proof(id: number, parts: Parameters<typeof multipartBody>[0]) {
 
 const png = { name: 'proof', filename: 'bukti.png', bytes: PNG_BYTES };
 
-describe('proof refused by the order\'s state, nothing stored', () => {
+describe("proof refused by the order's state, nothing stored", () => {
   const cases: [string, () => Promise<number>, RegExp][] = [
     ['not yet accepted', () => newOrder(), /belum disetujui admin/],
     [
@@ -104,7 +104,11 @@ describe('forms with more than one file', () => {
   const cases: [string, Parameters<typeof multipartBody>[0], Buffer | null][] = [
     ['two proofs: the first is kept', [png, { name: 'proof', filename: 'kedua.jpg', bytes: JPG_BYTES }], PNG_BYTES],
     ['another file first, then the proof', [{ name: 'lampiran', filename: 'x.pdf', bytes: PDF_BYTES }, png], PNG_BYTES],
-    ['a text field and three proofs', [{ name: 'catatan', value: 'transfer BCA' }, { name: 'proof', filename: 'a.pdf', bytes: PDF_BYTES }, png, png], PDF_BYTES],
+    [
+      'a text field and three proofs',
+      [{ name: 'catatan', value: 'transfer BCA' }, { name: 'proof', filename: 'a.pdf', bytes: PDF_BYTES }, png, png],
+      PDF_BYTES,
+    ],
     ['no file named proof', [{ name: 'bukti', filename: 'a.png', bytes: PNG_BYTES }], null],
   ];
   for (const [label, parts, kept] of cases) {

@@ -32,7 +32,8 @@ async function diskServer() {
         return new Writable({
           write(chunk: Buffer, _enc, done) {
             seen += chunk.length;
-            if (seen > 1024) return done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28 }));
+            if (seen > 1024)
+              return done(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28 }));
             out.write(chunk, done);
           },
           final(done) {
@@ -91,13 +92,26 @@ describe('a full disk', () => {
     const big = Buffer.concat([JPG_BYTES, Buffer.alloc(2 * MiB)]);
     const writes: [string, () => Promise<Awaited<ReturnType<typeof call>>>, RegExp][] = [
       ['order with a design file', () => call(srv, 'POST', '/api/orders', { token, form: withFile(big) }), /ruang disk habis/],
-      ['order without files', () => call(srv, 'POST', '/api/orders', { token, form: orderForm({ produk_id: String(BROSUR), qty: '1' }) }), /basis data/],
-      ['payment proof', () => call(srv, 'POST', `/api/orders/${awaiting}/payment-proof`, { token, form: proofForm(Buffer.concat([PNG_BYTES, Buffer.alloc(MiB)])) }), /ruang disk habis/],
+      [
+        'order without files',
+        () => call(srv, 'POST', '/api/orders', { token, form: orderForm({ produk_id: String(BROSUR), qty: '1' }) }),
+        /basis data/,
+      ],
+      [
+        'payment proof',
+        () =>
+          call(srv, 'POST', `/api/orders/${awaiting}/payment-proof`, {
+            token,
+            form: proofForm(Buffer.concat([PNG_BYTES, Buffer.alloc(MiB)])),
+          }),
+        /ruang disk habis/,
+      ],
       ['profile update', () => call(srv, 'POST', '/api/profile/update', { token, json: { name: 'Nama Baru' } }), /basis data/],
       ['send-otp', () => call(srv, 'POST', '/api/send-otp', { json: { email } }), /basis data/],
       [
         'register',
-        () => call(srv, 'POST', '/api/register', { json: { name: 'Baru', email: `penuh-${process.pid}@contoh.test`, password: 'rahasia1' } }),
+        () =>
+          call(srv, 'POST', '/api/register', { json: { name: 'Baru', email: `penuh-${process.pid}@contoh.test`, password: 'rahasia1' } }),
         /basis data/,
       ],
     ];
@@ -112,7 +126,15 @@ describe('a full disk', () => {
     const noRecord = await call(srv, 'POST', `/api/orders/${awaiting}/payment-proof`, { token, form: proofForm() });
     assert.equal(noRecord.status, 507, noRecord.text);
 
-    const reads = ['/api/produk', '/api/produk/1', '/api/kategori', '/api/produk/terlaris', '/api/me', '/api/orders', `/api/orders/${orderId}`];
+    const reads = [
+      '/api/produk',
+      '/api/produk/1',
+      '/api/kategori',
+      '/api/produk/terlaris',
+      '/api/me',
+      '/api/orders',
+      `/api/orders/${orderId}`,
+    ];
     for (const url of reads) assert.equal((await call(srv, 'GET', url, { token })).status, 200, url);
     assert.equal((await call(srv, 'GET', '/api/produk/99999')).status, 404);
 
@@ -188,11 +210,12 @@ describe('free space below the margin', () => {
     ['abc', 999],
     ['5000', 999],
   ];
-  for (const [header, bytes] of lengths) test(`Content-Length ${header}: room for ${bytes} bytes`, () => assert.equal(declaredLength(header, 999), bytes));
+  for (const [header, bytes] of lengths)
+    test(`Content-Length ${header}: room for ${bytes} bytes`, () => assert.equal(declaredLength(header, 999), bytes));
 });
 
 describe('orders per account and hour', () => {
-  test('past the hour\'s count 429 with nothing stored; another account, and the next hour, go on', async () => {
+  test("past the hour's count 429 with nothing stored; another account, and the next hour, go on", async () => {
     const srv = await startServer({ limits: { ordersPerHour: 3, refusalHoldMs: 0 } });
     const a = await newCustomer(srv);
     const b = await newCustomer(srv);
@@ -235,7 +258,12 @@ describe('orders per account and hour', () => {
   ];
   for (const [env, dev, [reg, orders, reserve]] of envs) {
     test(`settings ${JSON.stringify(env)}${dev ? ' in development' : ''}`, () => {
-      assert.deepEqual(limitsFromEnv(env, dev), { registrationsPerHour: reg, ordersPerHour: orders, diskReserveBytes: reserve, refusalHoldMs: 1000 });
+      assert.deepEqual(limitsFromEnv(env, dev), {
+        registrationsPerHour: reg,
+        ordersPerHour: orders,
+        diskReserveBytes: reserve,
+        refusalHoldMs: 1000,
+      });
     });
   }
   test('a setting that is not a whole number stops the start', () => {
