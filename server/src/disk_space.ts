@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { Writable } from 'node:stream';
+import type { Readable, Transform, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Db } from './db.ts';
 import { HttpError } from './http.ts';
 
@@ -49,6 +50,22 @@ export class DiskSpace {
   ) {
     this.probe = hooks.freeBytes ?? statfsFree;
     this.createWriteStream = hooks.createWriteStream ?? ((file) => fs.createWriteStream(file, { flags: 'wx' }));
+  }
+
+  /**
+   * Writes a stream to file. On any failure the file is removed once its stream has closed: a file
+   * still being opened when the upload failed would otherwise appear after the removal and stay.
+   */
+  async write(file: string, source: Readable, through?: Transform): Promise<void> {
+    const out = this.createWriteStream(file);
+    const closed = new Promise<void>((resolve) => out.once('close', resolve));
+    try {
+      await (through ? pipeline(source, through, out) : pipeline(source, out));
+    } catch (err) {
+      if (!out.closed) await closed;
+      fs.rmSync(file, { force: true });
+      throw err;
+    }
   }
 
   /**

@@ -40,8 +40,9 @@ async function diskServer() {
             out.end(done);
           },
           destroy(err, done) {
+            if (out.closed) return done(err);
+            out.once('close', () => done(err));
             out.destroy();
-            done(err);
           },
         });
       },

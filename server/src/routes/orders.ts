@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { currentUser, requireUser } from '../auth.ts';
 import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
@@ -203,7 +202,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           const name = newFileName(designExtension(part.filename));
           const temp = path.join(desainDir, tempFileName(name));
           try {
-            await pipeline(part.file, ctx.disk.createWriteStream(temp));
+            await ctx.disk.write(temp, part.file);
             // The reader stops at the limit without an error: a cut file must not pass for a whole one.
             if (part.file.truncated) throw unprocessable('Ukuran file desain maksimal 10MB per file.');
             fs.renameSync(temp, path.join(desainDir, name));
@@ -361,7 +360,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
         found = true;
         const { tap, head, bytes } = headTap(8);
-        await pipeline(part.file, tap, ctx.disk.createWriteStream(temp));
+        await ctx.disk.write(temp, part.file, tap);
         // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
         // the body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
         if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
