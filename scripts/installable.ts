@@ -130,7 +130,9 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
       },
     ],
   });
-  if (sw.warnings.length > 0) throw new Error(`service worker: ${sw.warnings.join('\n')}`);
+  // A pattern with nothing to match is fine (the bare yardstick has no icons); anything else is not.
+  const warnings = sw.warnings.filter((w) => !w.startsWith("One of the glob patterns doesn't match any files"));
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('\n')}`);
   return { count: sw.count, size: sw.size };
 }
 
