@@ -9,7 +9,9 @@ import { SERVICE_WORKER_URL } from '../platform/service_worker.web';
 import { SCHEME } from '../theme/scheme';
 
 const ROOT = path.resolve(__dirname, '..');
-const APP_JSON = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as { expo: { web: { name: string; shortName?: string } } };
+const APP_JSON = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
+  expo: { orientation?: string; web: { name: string; shortName?: string } };
+};
 const MANIFEST_FILE = 'manifest.webmanifest';
 const SW_FILE = SERVICE_WORKER_URL.slice(1);
 const ICON_SOURCE = path.join(ROOT, 'assets', 'images', 'icon.png');
@@ -46,19 +48,25 @@ async function writeIcons(outDir: string): Promise<{ src: string; size: number }
   return icons;
 }
 
-export function webManifest(icons: { src: string; size: number }[]): Record<string, unknown> {
+/** The page's own description, so the two never disagree. */
+function pageDescription(outDir: string): string | undefined {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return /<meta\s+name="description"\s+content="([^"]*)"/i.exec(html)?.[1];
+}
+
+export function webManifest(icons: { src: string; size: number }[], description?: string): Record<string, unknown> {
   const largest = icons.reduce((a, b) => (b.size > a.size ? b : a));
   return {
     id: '/',
     name: APP_JSON.expo.web.name,
     short_name: APP_JSON.expo.web.shortName ?? APP_JSON.expo.web.name,
-    description: 'Pesan cetakan di Tintaraya: lihat katalog dan harga, kirim desain, bayar dan pantau pesanan.',
+    ...(description ? { description } : {}),
     lang: 'id',
     dir: 'ltr',
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    ...(APP_JSON.expo.orientation ? { orientation: APP_JSON.expo.orientation } : {}),
     theme_color: SCHEME.primary,
     background_color: SCHEME.background,
     categories: ['shopping', 'business'],
@@ -138,7 +146,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 
 export async function writeInstallable(outDir: string): Promise<string> {
   const icons = await writeIcons(outDir);
-  writeFileSync(path.join(outDir, MANIFEST_FILE), JSON.stringify(webManifest(icons), null, 2) + '\n');
+  writeFileSync(path.join(outDir, MANIFEST_FILE), JSON.stringify(webManifest(icons, pageDescription(outDir)), null, 2) + '\n');
   const sw = await writeServiceWorker(outDir);
   return `manifest with ${icons.length} icons, service worker precaching ${sw.count} files (${(sw.size / 1024).toFixed(0)} KiB)`;
 }

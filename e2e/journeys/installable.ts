@@ -68,6 +68,7 @@ export async function run(h: Harness): Promise<void> {
     assert.equal(manifest.theme_color, themeMeta, 'theme colour as the page declares it');
     const description = await page.evaluate(() => document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '');
     assert.ok(description.length > 20, `meta description: ${JSON.stringify(description)}`);
+    assert.equal(manifest.description, description, 'manifest description as the page says');
 
     // Each icon is there, a PNG of the size it claims; launchers get a 192 and a 512, and a maskable one.
     for (const icon of manifest.icons) {
