@@ -107,12 +107,15 @@ export async function benchWarmOnly(runs: number): Promise<void> {
   const port = await freePort();
   const webDir = path.join(out, `web-${port}`);
   const bareDir = path.join(out, `bare-${port}`);
-  await buildWeb(port, webDir, (l) => console.log(`# ${l}`));
-  await buildBare(bareDir);
-  const app = await startBackend({ port, webDir, seed: 'demo' });
-  const bare = await startBackend({ port: await freePort(), webDir: bareDir, seed: 'none' });
   const browser = await launchBrowser();
+  const servers: { close(): Promise<void> }[] = [];
   try {
+    await buildWeb(port, webDir, (l) => console.log(`# ${l}`));
+    await buildBare(bareDir);
+    const app = await startBackend({ port, webDir, seed: 'demo' });
+    servers.push(app);
+    const bare = await startBackend({ port: await freePort(), webDir: bareDir, seed: 'none' });
+    servers.push(bare);
     // Warm-up: server caches, disk.
     await warmStart(browser, app.origin, true);
     const w = await warmStarts(browser, app.origin, bare.origin, runs);
@@ -120,8 +123,7 @@ export async function benchWarmOnly(runs: number): Promise<void> {
     printWarmStarts(w);
   } finally {
     await browser.close();
-    await app.close();
-    await bare.close();
+    for (const s of servers) await s.close();
     await rm(webDir, { recursive: true, force: true });
     await rm(bareDir, { recursive: true, force: true });
   }
