@@ -2,7 +2,7 @@
 // in the sizes a launcher asks for, the web app manifest, and a Workbox service worker that keeps
 // the build. Run after `expo export -p web`, before the compressed copies are written.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { getManifest, generateSW } from 'workbox-build';
 import { SERVICE_WORKER_URL } from '../platform/service_worker.web';
@@ -19,13 +19,12 @@ const ICON_SOURCE = path.join(ROOT, 'assets', 'images', 'icon.png');
 /** The icon keeps its letter inside the middle 80 % circle, so the full square also serves as the maskable form. */
 const ICON_SIZES = [192, 512] as const;
 
-/** Files of the build that a start needs, with their content hash in the name or a revision from Workbox. */
-const PRECACHED = ['_expo/static/**/*', 'assets/**/*', 'fonts/*.woff2', 'icons/*.png', 'index.html', 'favicon.ico', MANIFEST_FILE];
+/** Every file of the build: whatever a start needs, wherever the export puts it. */
+const PRECACHED = ['**/*'];
 /** Dot folders (the icon font sits under assets/.generated) are only found when a pattern names them. */
-const PRECACHED_DOT = ['assets/**/.*/**/*'];
-const NOT_PRECACHED = ['**/*.br', '**/*.gz', '**/*.map', SW_FILE];
-/** The folders whose every file must be in the precache, lazily loaded chunks included. */
-const MUST_COVER = ['_expo/static', 'assets'];
+const PRECACHED_DOT = ['**/.*/**/*'];
+/** Compressed copies (the server picks them), the worker itself, and the export's own notes. */
+const NOT_PRECACHED = ['**/*.br', '**/*.gz', '**/*.map', SW_FILE, 'metadata.json'];
 
 const hash16 = (b: Buffer) => createHash('sha256').update(b).digest('hex').slice(0, 16);
 
@@ -77,13 +76,13 @@ export function webManifest(icons: { src: string; size: number }[], description?
   };
 }
 
+/** The files the precache must hold: all but those left out on purpose and dot files (build stamps). */
 function filesUnder(dir: string, rel = ''): string[] {
   const out: string[] = [];
-  if (!existsSync(path.join(dir, rel))) return out;
   for (const e of readdirSync(path.join(dir, rel), { withFileTypes: true })) {
     const r = rel ? `${rel}/${e.name}` : e.name;
     if (e.isDirectory()) out.push(...filesUnder(dir, r));
-    else if (!/\.(br|gz|map)$/.test(e.name)) out.push(r);
+    else if (!e.name.startsWith('.') && !/\.(br|gz|map)$/.test(e.name) && r !== SW_FILE && r !== 'metadata.json') out.push(r);
   }
   return out;
 }
@@ -105,7 +104,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   // A chunk left out would break its screen on a start without the network: fail the build instead.
   const manifest = await getManifest(files);
   const listed = new Set(manifest.manifestEntries.map((e) => (typeof e === 'string' ? e : e.url)));
-  const missing = MUST_COVER.flatMap((d) => filesUnder(outDir, d)).filter((f) => !listed.has(f));
+  const missing = filesUnder(outDir).filter((f) => !listed.has(f));
   if (missing.length > 0) throw new Error(`service worker: not precached:\n  ${missing.join('\n  ')}`);
   const sw = await generateSW({
     ...files,

@@ -67,9 +67,16 @@ describe('service worker over a web build', () => {
     expect(readFileSync(path.join(a, 'sw.js'), 'utf8')).not.toEqual(readFileSync(path.join(b, 'sw.js'), 'utf8'));
   }, 60_000);
 
-  it('stops the build when a file of the bundle folders would be left out', async () => {
-    const dir = build({ ...APP, '_expo/static/.chunks/late-0123456789abcdef0123456789abcdef.js': 'late();' });
-    dirs.push(dir);
-    await expect(writeServiceWorker(dir)).rejects.toThrow(/not precached:\s+_expo\/static\/\.chunks\/late-/);
-  }, 60_000);
+  it.each([
+    ['a folder inside a dot folder', '_expo/static/.chunks/.late/late-0123456789abcdef0123456789abcdef.js', 'late();'],
+    ['a file past the size Workbox takes', `assets/big.${'0'.repeat(32)}.bin`, 'x'.repeat(16 * 1024 * 1024 + 1)],
+  ])(
+    'stops the build when a file would be left out: %s',
+    async (_, file, text) => {
+      const dir = build({ ...APP, [file]: text });
+      dirs.push(dir);
+      await expect(writeServiceWorker(dir)).rejects.toThrow(`not precached:\n  ${file}`);
+    },
+    60_000,
+  );
 });
