@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { PHONE, ROOT } from '../e2e/harness';
 import { compressDir } from '../scripts/compress-web.mjs';
+import { writeServiceWorker } from '../scripts/installable';
 
 /** Chromium's "Fast 3G" preset and a CPU four times slower. */
 export const FAST_3G = {
@@ -17,7 +18,7 @@ export const FAST_3G = {
 } as const;
 export const CPU_SLOWDOWN = 4;
 
-/** Builds bench/bare into outDir and writes its compressed copies, as the app's build does. */
+/** Builds bench/bare into outDir and writes its service worker and compressed copies, as the app's build does. */
 export async function buildBare(outDir: string): Promise<void> {
   await rm(outDir, { recursive: true, force: true });
   const tmp = await mkdtemp(path.join(tmpdir(), 'tintaraya-bare-'));
@@ -34,6 +35,8 @@ export async function buildBare(outDir: string): Promise<void> {
     child.on('close', (c) => resolve(c ?? 1));
   }).finally(() => rm(tmp, { recursive: true, force: true }));
   if (code !== 0) throw new Error(`bare build failed (${code}):\n${output.join('').slice(-3000)}`);
+  // The same service worker as the app's, so warm starts compare alike.
+  await writeServiceWorker(outDir);
   compressDir(outDir);
 }
 

@@ -9,6 +9,7 @@ import { buildBare, coldStart, type ColdStart } from './first_paint';
 import { scrollSample, type ScrollSample } from './scroll';
 import { benchServer } from './server';
 import { benchUpload } from './upload';
+import { benchWarmOnly, printWarmStarts, warmStarts, type WarmStarts } from './warm_start';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = path.join(ROOT, 'bench', '.out');
@@ -137,6 +138,7 @@ async function productCount(origin: string): Promise<number> {
 
 async function main(): Promise<void> {
   if (process.env.BENCH_ONLY === 'server') return benchServer();
+  if (process.env.BENCH_ONLY === 'warm') return benchWarmOnly(RUNS);
   await mkdir(OUT, { recursive: true });
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const webDir = path.join(OUT, `web-${port}`);
@@ -160,6 +162,7 @@ async function main(): Promise<void> {
   const results: Record<string, { products: number; s: Sample[] }> = {};
   const cold: { app: ColdStart[]; bare: ColdStart[] } = { app: [], bare: [] };
   const scrolls: { app: ScrollSample[]; bare: ScrollSample[] } = { app: [], bare: [] };
+  let warm: WarmStarts | null = null;
   try {
     // Same port for both seeds: the address baked into the build stays right.
     for (const seed of ['demo', 'large'] as Seed[]) {
@@ -178,6 +181,7 @@ async function main(): Promise<void> {
               cold.app.push(await coldStart(browser, backend.origin));
               cold.bare.push(await coldStart(browser, bare.origin));
             }
+            warm = await warmStarts(browser, backend.origin, bare.origin, RUNS);
           } finally {
             await bare.close();
           }
@@ -229,6 +233,7 @@ async function main(): Promise<void> {
   console.log(`first_screen_ms_fast3g_cpu4x: ${coldMed(cold.app, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_screen_ms_fast3g_cpu4x_bare: ${coldMed(cold.bare, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_screen_ratio_vs_bare: ${(coldMed(cold.app, 'firstScreenMs') / coldMed(cold.bare, 'firstScreenMs')).toFixed(2)}`);
+  if (warm) printWarmStarts(warm);
   const scrollMed = (xs: ScrollSample[], k: keyof ScrollSample) => median(xs.map((x) => x[k]));
   const perCard = (xs: ScrollSample[], k: keyof ScrollSample = 'longTaskMs') => scrollMed(xs, k) / Math.max(1, scrollMed(xs, 'cardsDrawn'));
   for (const [suffix, xs] of [

@@ -139,12 +139,19 @@ export interface AppPage {
   problems: string[];
 }
 
+export interface PageOptions {
+  /** 'block' keeps the service worker out, for journeys about what the network itself carries. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 export interface Harness {
   origin: string;
   backend: Backend;
   browser: Browser;
+  /** The web build the backend serves. */
+  webDir: string;
   /** A fresh device (own storage) with the app not yet opened. */
-  newPage(): Promise<AppPage>;
+  newPage(opts?: PageOptions): Promise<AppPage>;
   outbox(email: string): Promise<{ email: string; otp: string; expires_at: string }>;
   screenshotOnFailure(name: string): Promise<string | null>;
   close(): Promise<void>;
@@ -172,8 +179,9 @@ export async function startHarness(log: (line: string) => void = console.log): P
     origin: backend.origin,
     backend,
     browser: b,
-    async newPage() {
-      const context = await b.newContext({ ...PHONE, baseURL: backend.origin });
+    webDir,
+    async newPage(opts = {}) {
+      const context = await b.newContext({ ...PHONE, baseURL: backend.origin, serviceWorkers: opts.serviceWorkers ?? 'allow' });
       contexts.add(context);
       // tsx names functions with __name(); functions handed to page.evaluate need it in the page too.
       await context.addInitScript('globalThis.__name ??= (f) => f;');

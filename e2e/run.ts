@@ -16,6 +16,9 @@ import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
 import * as wideLayout from './journeys/wide_layout';
 import * as profile from './journeys/profile';
+import * as installable from './journeys/installable';
+import * as offlineStart from './journeys/offline_start';
+import * as newBuild from './journeys/new_build';
 
 interface Journey {
   name: string;
@@ -37,6 +40,9 @@ const JOURNEYS: Journey[] = [
   wideLayout,
   pullRefresh,
   firstPaint,
+  installable,
+  offlineStart,
+  newBuild,
 ];
 const JOURNEY_TIMEOUT_MS = 120_000;
 
@@ -67,8 +73,8 @@ async function main(): Promise<number> {
       const problems: string[] = [];
       // Collect page errors from every page the journey opens.
       const origNewPage = h.newPage;
-      h.newPage = async () => {
-        const p = await origNewPage();
+      h.newPage = async (opts) => {
+        const p = await origNewPage(opts);
         p.page.on('pageerror', (err) => problems.push(`pageerror: ${err.message}`));
         p.page.on('console', (msg) => {
           if (msg.type() === 'error') problems.push(`console.error: ${msg.text()}`);

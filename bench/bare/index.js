@@ -1,9 +1,11 @@
 // The yardsticks: one screen of Expo + Paper, nothing of the app; with ?list, a plain product list
-// fetched as a separate chunk so the one screen's bytes stay bare.
+// fetched as a separate chunk so the one screen's bytes stay bare. It registers the app's service
+// worker the same way, so warm starts compare alike.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
+import { registerServiceWorker } from '../../platform/service_worker.web';
 
 const LIST = typeof location !== 'undefined' && location.search.includes('list');
 
@@ -30,3 +32,4 @@ const styles = StyleSheet.create({
 });
 
 registerRootComponent(App);
+registerServiceWorker();

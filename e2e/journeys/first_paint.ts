@@ -8,7 +8,8 @@ import { button, byTestId, heading, seen, tab, text, until } from '../lib';
 export const name = 'first-paint';
 
 export async function run(h: Harness): Promise<void> {
-  const { page } = await h.newPage();
+  // What the network carries: the service worker would answer the picker's chunk from its cache.
+  const { page } = await h.newPage({ serviceWorkers: 'block' });
   const responses: Response[] = [];
   page.on('response', (r) => responses.push(r));
   const paths = () => responses.map((r) => new URL(r.url()).pathname);

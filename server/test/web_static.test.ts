@@ -11,6 +11,9 @@ const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/fonts/roboto-400.0123456789abcdef.woff2';
 const JS = 'var app = "Tintaraya";\n'.repeat(200);
 const HTML = '<!doctype html><title>Tintaraya</title>' + '<p>halo</p>'.repeat(100);
+const WORKER = 'self.addEventListener("fetch", () => {});\n'.repeat(50);
+const MANIFEST = JSON.stringify({ name: 'Tintaraya App', icons: [] }).repeat(5);
+const ICON = '/icons/icon-192.0123456789abcdef.png';
 
 function write(dir: string, rel: string, data: string | Buffer, compress = true): void {
   const file = path.join(dir, rel);
@@ -29,6 +32,9 @@ describe('web build serving', () => {
     write(webDir, 'index.html', HTML);
     write(webDir, BUNDLE, JS);
     write(webDir, FONT, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]), false);
+    write(webDir, 'sw.js', WORKER);
+    write(webDir, 'manifest.webmanifest', MANIFEST);
+    write(webDir, ICON, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]), false);
     srv = await startServer({ webDir });
   });
 
@@ -55,18 +61,21 @@ describe('web build serving', () => {
       ['identity', 'identity', undefined, (b) => b],
     ];
     for (const [accept, label, encoding, decode] of cases) {
-      for (const [p, text] of [
-        [BUNDLE, JS],
-        ['/', HTML],
-        ['/index.html', HTML],
+      for (const [p, text, type] of [
+        [BUNDLE, JS, /javascript/],
+        ['/', HTML, /text\/html/],
+        ['/index.html', HTML, /text\/html/],
         // A reload on a screen's address.
-        ['/login', HTML],
-        ['/order/12', HTML],
+        ['/login', HTML, /text\/html/],
+        ['/order/12', HTML, /text\/html/],
+        // A browser refuses a service worker sent with any other type, compressed or not.
+        ['/sw.js', WORKER, /javascript/],
+        ['/manifest.webmanifest', MANIFEST, /^application\/manifest\+json/],
       ] as const) {
         const res = await raw(p, accept);
         assert.equal(res.headers['content-encoding'], encoding, `${p} for ${label}`);
         assert.equal(decode(res.body).toString(), text, `${p} body for ${label}`);
-        assert.match(String(res.headers['content-type']), p === BUNDLE ? /javascript/ : /text\/html/, `${p} type for ${label}`);
+        assert.match(String(res.headers['content-type']), type, `${p} type for ${label}`);
         assert.equal(res.headers.vary, 'Accept-Encoding');
       }
     }
@@ -80,6 +89,10 @@ describe('web build serving', () => {
       ['/index.html', 'no-cache'],
       ['/login', 'no-cache'],
       ['/order/12', 'no-cache'],
+      // The worker and the manifest keep their names from build to build: a new build must reach every device.
+      ['/sw.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
+      [ICON, 'public, max-age=31536000, immutable'],
     ] as const) {
       const res = await get(p, 'br');
       assert.equal(res.status, 200, p);

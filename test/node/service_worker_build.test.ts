@@ -1,0 +1,82 @@
+// The worker written over a build: what it precaches, and a build stopped when a file would be missed.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { writeServiceWorker } from '../../scripts/installable';
+
+const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const LAZY = '_expo/static/js/web/register_date_picker_modal-fedcba9876543210fedcba9876543210.js';
+const ICON_FONT = 'assets/.generated/web-icons/material-community.160b828fb6877d89e9122747631d2c93.woff2';
+const LOGO = 'assets/assets/images/logo.7d4718a77d2238fc7dd1ac5c6f61d706.jpeg';
+const ROBOTO = 'fonts/roboto-400.3a449e001d83f310.woff2';
+
+function build(files: Record<string, string>): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tintaraya-sw-'));
+  for (const [rel, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+    writeFileSync(path.join(dir, rel), text);
+  }
+  return dir;
+}
+
+const APP = {
+  'index.html': '<!doctype html><script src="/BUNDLE"></script>',
+  [BUNDLE]: 'app();',
+  [`${BUNDLE}.br`]: 'x',
+  [`${BUNDLE}.gz`]: 'x',
+  [LAZY]: 'picker();',
+  [ICON_FONT]: 'wOF2',
+  [LOGO]: 'jpeg',
+  [ROBOTO]: 'wOF2',
+  'favicon.ico': 'ico',
+  'metadata.json': '{}',
+  '.build-stamp': 'stamp',
+};
+
+/** The precache list as the worker holds it. */
+function precached(dir: string): { url: string; revision: string | null }[] {
+  const sw = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+  return [...sw.matchAll(/\{url:"([^"]+)",revision:(null|"[0-9a-f]+")\}/g)].map((m) => ({
+    url: m[1]!,
+    revision: m[2] === 'null' ? null : JSON.parse(m[2]!),
+  }));
+}
+
+describe('service worker over a web build', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+  it('precaches every file a start needs, lazy chunks and dot folders included, and nothing else', async () => {
+    const dir = build(APP);
+    dirs.push(dir);
+    await writeServiceWorker(dir);
+    const list = precached(dir);
+    expect(list.map((e) => e.url).sort()).toEqual([BUNDLE, LAZY, LOGO, ICON_FONT, 'favicon.ico', ROBOTO, 'index.html'].sort());
+    // Hashed names are their own revision; the page is kept under its content's hash.
+    for (const e of list) expect(e.revision === null).toBe(e.url !== 'index.html' && e.url !== 'favicon.ico');
+  }, 60_000);
+
+  it('writes a different worker when only the page changed, so browsers install the new build', async () => {
+    const a = build(APP);
+    const b = build({ ...APP, 'index.html': APP['index.html'].replace('BUNDLE', 'OTHER') });
+    dirs.push(a, b);
+    await writeServiceWorker(a);
+    await writeServiceWorker(b);
+    const rev = (d: string) => precached(d).find((e) => e.url === 'index.html')!.revision;
+    expect(rev(a)).not.toEqual(rev(b));
+    expect(readFileSync(path.join(a, 'sw.js'), 'utf8')).not.toEqual(readFileSync(path.join(b, 'sw.js'), 'utf8'));
+  }, 60_000);
+
+  it.each([
+    ['a folder inside a dot folder', '_expo/static/.chunks/.late/late-0123456789abcdef0123456789abcdef.js', 'late();'],
+    ['a file past the size Workbox takes', `assets/big.${'0'.repeat(32)}.bin`, 'x'.repeat(16 * 1024 * 1024 + 1)],
+  ])(
+    'stops the build when a file would be left out: %s',
+    async (_, file, text) => {
+      const dir = build({ ...APP, [file]: text });
+      dirs.push(dir);
+      await expect(writeServiceWorker(dir)).rejects.toThrow(`not precached:\n  ${file}`);
+    },
+    60_000,
+  );
+});
