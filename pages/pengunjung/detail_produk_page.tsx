@@ -12,12 +12,22 @@ import { DetailProdukLayout } from '../product_detail/detail_produk_layout';
 import { LoginRegisterSheet } from '../product_detail/login_register_sheet';
 import { useDetailProduk } from '../product_detail/use_detail_produk';
 import { VisitorDesignFile } from '../product_detail/visitor_design_file';
+import { DetailProdukLoading } from '../product_detail/detail_produk_loading';
+import type { LoadedDetail } from '../product_detail/read_detail';
+import { useOpenedProduk } from '../product_detail/use_opened_produk';
+import type { Produk } from '../../models/produk';
 
 /** The visitor's product detail: a simulated order form that leads to login. */
 export function DetailProdukPage({ route }: ScreenProps<'DetailProdukPage'>) {
+  const opened = useOpenedProduk(route.params, 'pengunjung');
+  if (opened === null) return <DetailProdukLoading />;
+  return <DetailProdukVisitor received={opened.produk} preloaded={opened.preloaded} />;
+}
+
+function DetailProdukVisitor({ received, preloaded }: { received: Produk; preloaded: LoadedDetail | null }) {
   const navigation = useAppNavigation();
   const messages = useMessageBar();
-  const state = useDetailProduk(route.params.produk, 'pengunjung');
+  const state = useDetailProduk(received, 'pengunjung', preloaded);
   const { isShown } = state;
   const [loggedIn, setLoggedIn] = useState(false);
   const [designFile, setDesignFile] = useState<PickedFile | null>(null);

@@ -2,26 +2,34 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getSettings } from '../../config/settings';
 import { useIsShown } from '../../hooks/use_is_shown';
 import type { Produk } from '../../models/produk';
-import { send } from '../../services/http';
 import { recalc } from './pricing';
-import { entryId, entryUrl, produkImages, readDetail } from './read_detail';
+import { entryId, entryUrl, produkImages, readDetail, requestDetail, type LoadedDetail } from './read_detail';
 import type { DetailProdukState, DetailVariant, ImageEntry } from './types';
 
 const NO_ENTRIES: readonly ImageEntry[] = Object.freeze([]);
 
-/** The state both detail screens share: inputs, the fresh copy of the product, the estimate and the gallery. */
-export function useDetailProduk(received: Produk, variant: DetailVariant): DetailProdukState {
+/**
+ * The state both detail screens share: inputs, the fresh copy of the product, the estimate and the gallery.
+ * `preloaded` is the detail answer a screen opened from an address already waited for: it is the fresh
+ * copy, so it is not asked for again.
+ */
+export function useDetailProduk(received: Produk, variant: DetailVariant, preloaded: LoadedDetail | null = null): DetailProdukState {
   const isShown = useIsShown();
   const [baseUrl] = useState(() => getSettings().baseUrl);
-  const [loaded, setLoaded] = useState<Produk | null>(null);
+  const [loaded, setLoaded] = useState<Produk | null>(preloaded?.produk ?? null);
   const [loading, setLoading] = useState(false);
   const [panjang, setPanjang] = useState('');
   const [lebar, setLebar] = useState('');
   const [qty, setQty] = useState('1');
   const [keterangan, setKeterangan] = useState('');
   const [rawIndex, setRawIndex] = useState(0);
-  const [imageEntries, setImageEntries] = useState<readonly ImageEntry[]>(NO_ENTRIES);
-  const [selectedImageId, setSelectedImageId] = useState<number | null>(null);
+  const [imageEntries, setImageEntries] = useState<readonly ImageEntry[]>(() =>
+    preloaded && variant === 'user' ? preloaded.imageEntries : NO_ENTRIES,
+  );
+  const [selectedImageId, setSelectedImageId] = useState<number | null>(() => {
+    const first = preloaded && variant === 'user' ? preloaded.imageEntries[0] : undefined;
+    return first ? entryId(first) : null;
+  });
   const [resetKey, setResetKey] = useState(0);
 
   const p = loaded ?? received;
@@ -59,7 +67,7 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
     setLoading(true);
     try {
       // Public and cheap: no headers of its own and no time limit.
-      const res = await send({ method: 'GET', url: `${baseUrl}/produk/${String(received.id)}`, headers: {}, timeLimitMs: null });
+      const res = await requestDetail(baseUrl, received.id);
       if (!isShown()) return;
       const detail = readDetail(res);
       if (detail) {
@@ -80,7 +88,7 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
   }, [baseUrl, received.id, variant, isShown]);
 
   useEffect(() => {
-    void _fetchProdukDetail();
+    if (preloaded === null) void _fetchProdukDetail();
     // Once per screen: there is no retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -7,10 +7,20 @@ import { DesignSourceSheet } from '../product_detail/order/design_source_sheet';
 import { useDesignFiles } from '../product_detail/order/use_design_files';
 import { useSubmitOrder } from '../product_detail/order/use_submit_order';
 import { useDetailProduk } from '../product_detail/use_detail_produk';
+import { DetailProdukLoading } from '../product_detail/detail_produk_loading';
+import type { LoadedDetail } from '../product_detail/read_detail';
+import { useOpenedProduk } from '../product_detail/use_opened_produk';
+import type { Produk } from '../../models/produk';
 
 /** The customer's product detail: the shared screen with design files and the order form. */
 export function DetailProdukUserPage({ route }: ScreenProps<'DetailProdukUserPage'>) {
-  const detail = useDetailProduk(route.params.produk, 'user');
+  const opened = useOpenedProduk(route.params, 'user');
+  if (opened === null) return <DetailProdukLoading />;
+  return <DetailProdukUser received={opened.produk} preloaded={opened.preloaded} />;
+}
+
+function DetailProdukUser({ received, preloaded }: { received: Produk; preloaded: LoadedDetail | null }) {
+  const detail = useDetailProduk(received, 'user', preloaded);
   const design = useDesignFiles(detail.isShown);
   const order = useSubmitOrder(
     detail,
