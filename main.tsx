@@ -65,6 +65,14 @@ export function UiHost() {
   return root;
 }
 
+/** What the first screens are chosen from: the session store, and the address the app was opened at. */
+export async function readStart(): Promise<{ loginResult: boolean; opening: InitialState | undefined }> {
+  // An address never stops a start: one that cannot be read is no address.
+  const [session, address] = await Promise.all([SessionStore.open(), startAddress().catch(() => null)]);
+  const facts = startFactsOf(session);
+  return { loginResult: facts.loginResult, opening: openingState(address, facts) };
+}
+
 /** Start-up: check the settings, load fonts, the session and the address opened, then show the first screen. */
 export async function main(): Promise<void> {
   // Every text of the app is Indonesian; screen readers and translators go by the page's language.
@@ -77,8 +85,5 @@ export async function main(): Promise<void> {
   }
   // Missing fonts only change the look; the app still starts.
   await loadFonts().catch(() => undefined);
-  // An address never stops a start: one that cannot be read is no address.
-  const [session, address] = await Promise.all([SessionStore.open(), startAddress().catch(() => null)]);
-  const facts = startFactsOf(session);
-  startUi(<MyApp loginResult={facts.loginResult} opening={openingState(address, facts)} />);
+  startUi(<MyApp {...await readStart()} />);
 }

@@ -135,11 +135,13 @@ export function openingState(address: Address | null, facts: StartFacts): Initia
 /** The path part of a link to the app (`tintaraya://produk/5`, `https://toko.example/produk/5`); null for other links. */
 export function pathOfLink(url: string, prefixes: readonly string[]): string | null {
   for (const prefix of prefixes) {
-    // A scheme prefix ends in "//"; an origin may be written with or without its last "/".
-    const base = prefix.endsWith('://') ? prefix : prefix.replace(/\/+$/, '');
+    // A scheme prefix ends in "//" and its path follows at once; an origin's path starts with "/"
+    // (so toko.example.other.example is not toko.example), written with or without its last "/".
+    const scheme = prefix.endsWith('://');
+    const base = scheme ? prefix : prefix.replace(/\/+$/, '');
     if (!url.toLowerCase().startsWith(base.toLowerCase())) continue;
     const rest = url.slice(base.length);
-    if (rest !== '' && !/^[/?#]/.test(rest)) continue;
+    if (!scheme && rest !== '' && !/^[/?#]/.test(rest)) continue;
     const path = rest.replace(/#.*$/, '');
     return path.startsWith('/') ? path : `/${path}`;
   }

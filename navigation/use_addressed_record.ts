@@ -1,8 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useMessageBar } from '../components/message_bar';
 import { useIsShown } from '../hooks/use_is_shown';
 import { errorText } from '../services/backend_error';
 import { useAppNavigation } from './use_app_navigation';
+
+type Home = 'BerandaUserPage' | 'BerandaPengunjungPage';
+
+/**
+ * For a screen whose record cannot be loaded: shows the short message and goes back to the home
+ * under it (the start-up put one there), or to `home` when nothing is below.
+ */
+export function useLeaveForHome(home: Home): (message: string) => void {
+  const isShown = useIsShown();
+  const navigation = useAppNavigation();
+  const bar = useMessageBar();
+  return useCallback(
+    (message: string) => {
+      if (!isShown()) return;
+      bar.show(message);
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.replace(home);
+    },
+    [bar, home, isShown, navigation],
+  );
+}
 
 /** What loading a record by its id gave: the record, or the short message shown on the home instead. */
 export type Lookup<T> = { readonly record: T } | { readonly message: string };
@@ -13,7 +34,7 @@ interface Options<T> {
   /** Loads the record by id (an address names nothing more). A throw counts as a failure. */
   load(): Promise<Lookup<T>>;
   /** Where to go when nothing is below to go back to. */
-  readonly home: 'BerandaUserPage' | 'BerandaPengunjungPage';
+  readonly home: Home;
 }
 
 /**
@@ -23,8 +44,7 @@ interface Options<T> {
  */
 export function useAddressedRecord<T>({ given, load, home }: Options<T>): T | null {
   const isShown = useIsShown();
-  const navigation = useAppNavigation();
-  const bar = useMessageBar();
+  const leave = useLeaveForHome(home);
   const [loaded, setLoaded] = useState<T | null>(null);
 
   useEffect(() => {
@@ -37,13 +57,8 @@ export function useAddressedRecord<T>({ given, load, home }: Options<T>): T | nu
         found = { message: errorText(e) };
       }
       if (!isShown()) return;
-      if ('record' in found) {
-        setLoaded(found.record);
-        return;
-      }
-      bar.show(found.message);
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.replace(home);
+      if ('record' in found) setLoaded(found.record);
+      else leave(found.message);
     };
     void _load();
     // Once per screen, as the screens' own loads.
