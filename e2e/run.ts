@@ -16,6 +16,7 @@ import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
 import * as wideLayout from './journeys/wide_layout';
 import * as profile from './journeys/profile';
+import * as addresses from './journeys/addresses';
 
 interface Journey {
   name: string;
@@ -33,6 +34,7 @@ const JOURNEYS: Journey[] = [
   controls,
   orderPayment,
   systemBack,
+  addresses,
   keyboard,
   wideLayout,
   pullRefresh,

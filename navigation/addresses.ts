@@ -111,7 +111,10 @@ function addressedRoute(address: Address, variant: Variant): StartRoute {
     case 'kategori':
       return { name: user ? 'ProdukByKategoriUserPage' : 'ProdukByKategoriPengunjungPage', params: { id: address.id } };
     case 'cari':
-      return { name: user ? 'SearchProdukUserPage' : 'SearchProdukPengunjungPage', params: address.q === '' ? undefined : { q: address.q } };
+      return {
+        name: user ? 'SearchProdukUserPage' : 'SearchProdukPengunjungPage',
+        params: address.q === '' ? undefined : { q: address.q },
+      };
     case 'pesanan':
       return { name: 'OrderDetailPage', params: { id: address.id } };
   }

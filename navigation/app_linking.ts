@@ -50,7 +50,8 @@ function phoneLinking(): LinkingOptions<RootStackParamList> {
       });
       return () => subscription.remove();
     },
-    getStateFromPath: (path) => openingState(parseAddress(path), facts) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
+    getStateFromPath: (path) =>
+      openingState(parseAddress(path), facts) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
     // Its screens replace the stack, as a start at that address would show them; a link the
     // start-up would drop (onboarding not done, an order without a login) changes nothing.
     getActionFromState: () => undefined,
@@ -59,5 +60,5 @@ function phoneLinking(): LinkingOptions<RootStackParamList> {
 
 /** React Navigation's linking for the phones: links opened while the app runs. */
 export function useAppLinking(): LinkingOptions<RootStackParamList> | undefined {
-  return useMemo(phoneLinking, []);
+  return useMemo(() => phoneLinking(), []);
 }

@@ -8,7 +8,11 @@ import { ScreenAppBar } from '../../components/screen_app_bar';
 export function DetailProdukLoading() {
   const theme = useTheme();
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']} testID="detail-produk-loading">
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'bottom']}
+      testID="detail-produk-loading"
+    >
       <ScreenAppBar title="Detail Produk" />
       <CenteredLoading label="Memuat detail produk" />
     </SafeAreaView>

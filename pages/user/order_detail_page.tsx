@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { CenteredLoading } from '../../components/centered';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '../../config/settings';
-import { CenteredText } from '../../components/centered';
+import { CenteredLoading, CenteredText } from '../../components/centered';
 import { isReadyForPickup, type Order } from '../../models/order';
 import { readId } from '../../navigation/addresses';
 import { orderOf } from '../../navigation/record_json';

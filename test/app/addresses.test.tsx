@@ -27,10 +27,13 @@ function shop(extra: Record<string, Answer> = {}) {
       '/api/kategori': json({ data: [{ id: 3, nama_kategori: 'Banner' }] }),
       '/api/kategori/3/produk': json({ data: [{ id: 5, nama_produk: 'Kartu Nama', harga: 2500 }] }),
       '/api/produk/search': json({ data: [{ id: 5, nama_produk: 'Kartu Nama', harga: 2500 }] }),
-      '/api/orders/7': req.headers.authorization === 'Bearer tok-1' ? json({ data: ORDER_7 }) : json({ message: 'Pesanan tidak ditemukan.' }, 404),
+      '/api/orders/7':
+        req.headers.authorization === 'Bearer tok-1' ? json({ data: ORDER_7 }) : json({ message: 'Pesanan tidak ditemukan.' }, 404),
       ...extra,
     };
-    return table[path] ?? (path.startsWith('/api/orders/') || path.startsWith('/api/produk/') ? json({ message: 'x' }, 404) : json({ data: [] }));
+    return (
+      table[path] ?? (path.startsWith('/api/orders/') || path.startsWith('/api/produk/') ? json({ message: 'x' }, 404) : json({ data: [] }))
+    );
   });
 }
 
@@ -52,13 +55,43 @@ const asked = (path: string) => server.requests.filter((r) => r.url.split('?')[0
 
 describe('starting from an address', () => {
   it.each([
-    ['a customer, a product: the customer home with the product on top', CUSTOMER, 'tintaraya://produk/5', ['BerandaUserPage', 'DetailProdukUserPage'], 'Kartu Nama'],
-    ['a visitor, a product: the visitor home, as after "Lewati"', VISITOR, '{origin}/produk/5', ['BerandaPengunjungPage', 'DetailProdukPage'], 'Kartu Nama'],
-    ['a visitor, a category: its products, named from the category list', VISITOR, 'tintaraya://kategori/3', ['BerandaPengunjungPage', 'ProdukByKategoriPengunjungPage'], 'Produk: Banner'],
-    ['a customer, a search: the keyword typed in and searched', CUSTOMER, '{origin}/cari?q=kartu%20nama', ['BerandaUserPage', 'SearchProdukUserPage'], 'Kartu Nama'],
+    [
+      'a customer, a product: the customer home with the product on top',
+      CUSTOMER,
+      'tintaraya://produk/5',
+      ['BerandaUserPage', 'DetailProdukUserPage'],
+      'Kartu Nama',
+    ],
+    [
+      'a visitor, a product: the visitor home, as after "Lewati"',
+      VISITOR,
+      '{origin}/produk/5',
+      ['BerandaPengunjungPage', 'DetailProdukPage'],
+      'Kartu Nama',
+    ],
+    [
+      'a visitor, a category: its products, named from the category list',
+      VISITOR,
+      'tintaraya://kategori/3',
+      ['BerandaPengunjungPage', 'ProdukByKategoriPengunjungPage'],
+      'Produk: Banner',
+    ],
+    [
+      'a customer, a search: the keyword typed in and searched',
+      CUSTOMER,
+      '{origin}/cari?q=kartu%20nama',
+      ['BerandaUserPage', 'SearchProdukUserPage'],
+      'Kartu Nama',
+    ],
     ['a customer, their order', CUSTOMER, 'tintaraya://pesanan/7', ['BerandaUserPage', 'OrderDetailPage'], 'Nama Pemesan: Budi'],
     ['a visitor, an order: the login screen, the address dropped', VISITOR, 'tintaraya://pesanan/7', ['EntryGate'], 'LOGIN'],
-    ['onboarding not done, a product: the onboarding, the address dropped', FIRST_LAUNCH, 'tintaraya://produk/5', ['EntryGate'], 'Cara Pemesanan Produk'],
+    [
+      'onboarding not done, a product: the onboarding, the address dropped',
+      FIRST_LAUNCH,
+      'tintaraya://produk/5',
+      ['EntryGate'],
+      'Cara Pemesanan Produk',
+    ],
     ['onboarding not done, an order: the onboarding', FIRST_LAUNCH, '{origin}/pesanan/7', ['EntryGate'], 'Cara Pemesanan Produk'],
   ])('%s', async (_label, keys, link, stack, shown) => {
     await startFrom(keys, link.replace('{origin}', server.origin));
@@ -100,7 +133,13 @@ describe('an address that leads nowhere', () => {
     ['a product that does not exist', VISITOR, 'tintaraya://produk/99', ['BerandaPengunjungPage'], 'Produk tidak ditemukan.'],
     ['a product the backend fails on', VISITOR, 'tintaraya://produk/6', ['BerandaPengunjungPage'], 'Gagal memuat produk (500).'],
     ['a category that does not exist', CUSTOMER, 'tintaraya://kategori/4', ['BerandaUserPage'], 'Kategori tidak ditemukan.'],
-    ["another customer's order (answered as missing)", { ...CUSTOMER, api_token: 'tok-2' }, 'tintaraya://pesanan/7', ['BerandaUserPage'], 'Pesanan tidak ditemukan.'],
+    [
+      "another customer's order (answered as missing)",
+      { ...CUSTOMER, api_token: 'tok-2' },
+      'tintaraya://pesanan/7',
+      ['BerandaUserPage'],
+      'Pesanan tidak ditemukan.',
+    ],
     ['an order that does not exist', CUSTOMER, 'tintaraya://pesanan/8', ['BerandaUserPage'], 'Pesanan tidak ditemukan.'],
   ])('%s: the home, with a short message', async (_label, keys, link, stack, message) => {
     shop({ '/api/produk/6': json({ message: 'boom' }, 500) });
@@ -147,7 +186,10 @@ describe('an address that leads nowhere', () => {
 describe('a link while the app runs', () => {
   /** The listener React Navigation's linking gave the platform. */
   const linkListener = () => {
-    const call = jest.mocked(Linking.addEventListener).mock.calls.filter(([type]) => type === 'url').at(-1);
+    const call = jest
+      .mocked(Linking.addEventListener)
+      .mock.calls.filter(([type]) => type === 'url')
+      .at(-1);
     return call?.[1] as (event: { url: string }) => void;
   };
 
@@ -179,7 +221,10 @@ describe('addresses', () => {
     ['OrderDetailPage', { id: 7 }, '/pesanan/7'],
   ] as const)('%s %j is at %s, which reads back to the same screen', (name, params, path) => {
     expect(pathOf(name, params)).toBe(path);
-    const back = openingState(parseAddress(path), { loginResult: name !== 'DetailProdukPage' && name !== 'SearchProdukPengunjungPage', onboardingDone: true });
+    const back = openingState(parseAddress(path), {
+      loginResult: name !== 'DetailProdukPage' && name !== 'SearchProdukPengunjungPage',
+      onboardingDone: true,
+    });
     const top = back?.routes[1];
     expect(top?.name).toBe(name);
     const { json: _json, ...plain } = (params ?? {}) as Record<string, unknown>;

@@ -328,12 +328,7 @@ describe('pull to refresh', () => {
   it.each([
     ['the home', () => home('pengunjung'), 'produk-card-1', ['/api/produk', '/api/produk/terlaris']],
     ['the category list', () => renderApp('KategoriProdukUserPage'), 'Banner', ['/api/kategori']],
-    [
-      "a category's products",
-      () => renderApp('ProdukByKategoriUserPage', stiker()),
-      'produk-card-1',
-      ['/api/kategori/5/produk'],
-    ],
+    ["a category's products", () => renderApp('ProdukByKategoriUserPage', stiker()), 'produk-card-1', ['/api/kategori/5/produk']],
   ] as const)('pulling %s sends its loads again and shows the list again', async (_label, open, shown, urls) => {
     routes({
       '/api/produk': json({ data: [produk(1)] }),
