@@ -3,15 +3,20 @@ import type { Page, Route } from 'playwright-core';
 import { button, byTestId, heading, seen, skipOnboarding } from '../lib';
 import type { ControlsSection } from './section';
 
-/** Holds the answers to `path` until the returned release is called. */
+/** Holds the requests to `path` until the returned release is called; later ones pass at once. */
 async function hold(page: Page, path: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
-  const match = (url: URL) => url.pathname === path;
-  const keep = (route: Route) => void held.push(route);
-  await page.route(match, keep);
+  let holding = true;
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => {
+      if (holding) held.push(route);
+      else void route.fallback();
+    },
+  );
   return async () => {
-    await page.unroute(match, keep);
-    for (const r of held) await r.continue();
+    holding = false;
+    for (const r of held.splice(0)) await r.fallback();
   };
 }
 
