@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,24 +9,29 @@ import { MessageBarHost } from './components/message_bar';
 import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
 import { AppNavigationContainer } from './navigation/app_navigation_container';
-import { firstScreen } from './navigation/first_screen';
+import { openingState } from './navigation/addresses';
+import { startAddress } from './navigation/app_linking';
+import { firstScreen, startFactsOf } from './navigation/first_screen';
 import { RootStack } from './navigation/root_stack';
 import type { RootStackParamList } from './navigation/routes';
-import { isLoggedIn, SessionStore } from './session/session_store';
+import { SessionStore } from './session/session_store';
 import { loadFonts } from './theme/fonts';
 import { appTheme } from './theme/theme';
 
 export const APP_TITLE = 'Tintaraya App';
 
-/** The root: theme, message bar and the stack, starting at the customer home or the gate. */
-export function MyApp({ loginResult }: { readonly loginResult: boolean }) {
+/**
+ * The root: theme, message bar and the stack, starting at the customer home or the gate, or at
+ * the screens the address the app was opened at leads to (`opening`, on top of a home).
+ */
+export function MyApp({ loginResult, opening }: { readonly loginResult: boolean; readonly opening?: InitialState }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
   return (
     <SafeAreaProvider>
       <AppColumn background={appTheme.colors.background}>
         <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <MessageBarHost>
-            <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE}>
+            <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE} initialState={opening}>
               <RootStack initialRoute={firstScreen(loginResult)} />
             </AppNavigationContainer>
           </MessageBarHost>
@@ -60,7 +65,15 @@ export function UiHost() {
   return root;
 }
 
-/** Start-up: check the settings, load fonts and the session, then show the first screen. */
+/** What the first screens are chosen from: the session store, and the address the app was opened at. */
+export async function readStart(): Promise<{ loginResult: boolean; opening: InitialState | undefined }> {
+  // An address never stops a start: one that cannot be read is no address.
+  const [session, address] = await Promise.all([SessionStore.open(), startAddress().catch(() => null)]);
+  const facts = startFactsOf(session);
+  return { loginResult: facts.loginResult, opening: openingState(address, facts) };
+}
+
+/** Start-up: check the settings, load fonts, the session and the address opened, then show the first screen. */
 export async function main(): Promise<void> {
   // Every text of the app is Indonesian; screen readers and translators go by the page's language.
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'id';
@@ -72,6 +85,5 @@ export async function main(): Promise<void> {
   }
   // Missing fonts only change the look; the app still starts.
   await loadFonts().catch(() => undefined);
-  const session = await SessionStore.open();
-  startUi(<MyApp loginResult={isLoggedIn(session)} />);
+  startUi(<MyApp {...await readStart()} />);
 }

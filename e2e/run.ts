@@ -19,6 +19,7 @@ import * as profile from './journeys/profile';
 import * as installable from './journeys/installable';
 import * as offlineStart from './journeys/offline_start';
 import * as newBuild from './journeys/new_build';
+import * as addresses from './journeys/addresses';
 
 interface Journey {
   name: string;
@@ -36,6 +37,7 @@ const JOURNEYS: Journey[] = [
   controls,
   orderPayment,
   systemBack,
+  addresses,
   keyboard,
   wideLayout,
   pullRefresh,

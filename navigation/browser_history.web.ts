@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { firstScreenNow } from './first_screen';
 import type { AppNavigationRef, HistoryBinding } from './browser_history';
-import { SCREEN_PATHS } from './screen_paths';
+import { pathOf } from './addresses';
 import type { RouteName } from './routes';
 
 export type { AppNavigationRef, HistoryBinding } from './browser_history';
@@ -55,7 +55,7 @@ function isMarker(v: unknown): v is Marker {
 function screensNow(): Entry[] {
   const state = navigation?.isReady() ? navigation.getRootState() : undefined;
   if (!state) return [];
-  return state.routes.slice(0, state.index + 1).map((r) => ({ key: r.key, path: SCREEN_PATHS[r.name as RouteName] ?? '/' }));
+  return state.routes.slice(0, state.index + 1).map((r) => ({ key: r.key, path: pathOf(r.name as RouteName, r.params) }));
 }
 
 function wanted(): Entry[] {
@@ -94,8 +94,10 @@ async function syncOnce(): Promise<void> {
     mirror = target;
     return;
   }
+  // An entry whose screen now has another address (a search run again) counts as changed too.
+  const alike = (a: Entry | undefined, b: Entry | undefined) => a?.key === b?.key && a?.path === b?.path;
   let same = 0;
-  while (same < target.length && same < mirror.length && target[same]?.key === mirror[same]?.key) same++;
+  while (same < target.length && same < mirror.length && alike(target[same], mirror[same])) same++;
   const current = mirror.length - 1;
   if (same === target.length && same === mirror.length) return;
   if (same < target.length) {
@@ -186,7 +188,12 @@ function onPopState(event: PopStateEvent): void {
   void startAfresh();
 }
 
-/** Starts mirroring on the current entry: whatever address the page was opened at, the app starts at its first screen. */
+/**
+ * Starts mirroring on the current entry. The start-up has already read the address the page was
+ * opened at (a product, a category, a search, an order) and opened its screens: the first of them
+ * takes this entry and the others are pushed after it, so back from the addressed screen leads
+ * to the home under it.
+ */
 function attach(ref: AppNavigationRef): void {
   navigation = ref;
   if (mirror !== null) return;

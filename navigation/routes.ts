@@ -1,7 +1,15 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { KategoriProduk } from '../models/kategori_produk';
-import type { Order } from '../models/order';
-import type { Produk } from '../models/produk';
+import type { RecordJson } from './record_json';
+
+/**
+ * A screen that shows one record gets its id, and the record's JSON when the screen that opens it
+ * already holds it; opened from an address it gets the id alone and loads the record itself.
+ * Params are plain data only, never record instances.
+ */
+export interface RecordParams {
+  readonly id: number;
+  readonly json?: RecordJson;
+}
 
 /** Every screen of the stack and what it is given. */
 export type RootStackParamList = {
@@ -13,13 +21,14 @@ export type RootStackParamList = {
   BerandaUserPage: undefined;
   KategoriProdukPengunjungPage: undefined;
   KategoriProdukUserPage: undefined;
-  ProdukByKategoriPengunjungPage: { kategori: KategoriProduk };
-  ProdukByKategoriUserPage: { kategori: KategoriProduk };
-  SearchProdukPengunjungPage: undefined;
-  SearchProdukUserPage: undefined;
-  DetailProdukPage: { produk: Produk };
-  DetailProdukUserPage: { produk: Produk };
-  OrderDetailPage: { order: Order };
+  ProdukByKategoriPengunjungPage: RecordParams;
+  ProdukByKategoriUserPage: RecordParams;
+  /** `q`: the keyword of the last search, which its address carries. */
+  SearchProdukPengunjungPage: { q?: string } | undefined;
+  SearchProdukUserPage: { q?: string } | undefined;
+  DetailProdukPage: RecordParams;
+  DetailProdukUserPage: RecordParams;
+  OrderDetailPage: RecordParams;
 };
 
 export type RouteName = keyof RootStackParamList;

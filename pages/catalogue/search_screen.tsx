@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,13 +21,16 @@ const LOOK = {
   user: { inputRadius: 24, buttonRadius: 24 },
 } as const;
 
-export function SearchScreen({ variant }: { variant: Variant }) {
+/** `keyword`: the search an address named; it is typed in and run when the screen opens. */
+export function SearchScreen({ variant, keyword = '' }: { variant: Variant; keyword?: string }) {
   const theme = useTheme();
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   const onReturn = useOnReturn();
+  // The keyword the screen opened with; later searches only rewrite the address, not the input.
+  const [opening] = useState(keyword);
   // Typing does not redraw the screen: the text lives outside state.
-  const input = useRef('');
+  const input = useRef(opening);
   const {
     state: { items: results, loading, error },
     load,
@@ -37,6 +40,8 @@ export function SearchScreen({ variant }: { variant: Variant }) {
   // Searches are not serialised: whichever answer comes last is shown.
   const _doSearch = useCallback(async () => {
     const keyword = input.current.trim();
+    // The address carries the keyword searched, so a reload or a shared link runs it again.
+    navigation.setParams({ q: keyword === '' ? undefined : keyword });
     if (keyword === '') {
       clear();
       return;
@@ -46,7 +51,13 @@ export function SearchScreen({ variant }: { variant: Variant }) {
       parse: (body) => produkList(body, { acceptObject: false }),
       statusError: (status) => `Gagal mencari produk (${status})`,
     });
-  }, [clear, load]);
+  }, [clear, load, navigation]);
+
+  useEffect(() => {
+    if (opening.trim() !== '') void _doSearch();
+    // Only the keyword the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onCard = useCallback(
     (produk: Produk) => {
@@ -81,6 +92,7 @@ export function SearchScreen({ variant }: { variant: Variant }) {
         <TextInput
           mode="outlined"
           placeholder="Cari produk..."
+          defaultValue={opening}
           accessibilityLabel="Kata kunci"
           left={decorativeIcon('magnify')}
           onChangeText={(t) => {

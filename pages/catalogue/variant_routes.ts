@@ -1,5 +1,6 @@
 import type { KategoriProduk } from '../../models/kategori_produk';
 import type { Produk } from '../../models/produk';
+import { kategoriJson, produkJson } from '../../navigation/record_json';
 import type { AppNavigation, RouteName, Variant } from '../../navigation/routes';
 
 /** Where each twin leads. */
@@ -19,7 +20,7 @@ export const VARIANT_ROUTES = {
 } as const satisfies Record<Variant, Record<string, RouteName>>;
 
 export function pushProdukByKategori(navigation: AppNavigation, variant: Variant, kategori: KategoriProduk): void {
-  navigation.push(VARIANT_ROUTES[variant].produkByKategori, { kategori });
+  navigation.push(VARIANT_ROUTES[variant].produkByKategori, { id: kategori.id, json: kategoriJson(kategori) });
 }
 
 /**
@@ -29,6 +30,6 @@ export function pushProdukByKategori(navigation: AppNavigation, variant: Variant
 export function pushProdukDetail(navigation: AppNavigation, variant: Variant, produk: Produk): boolean {
   const name = VARIANT_ROUTES[variant].detail;
   if (!navigation.getState()?.routeNames.includes(name)) return false;
-  navigation.push(name, { produk });
+  navigation.push(name, { id: produk.id, json: produkJson(produk) });
   return true;
 }

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useMessageBar } from '../../components/message_bar';
+import { produkOf } from '../../navigation/record_json';
 import type { ScreenProps } from '../../navigation/routes';
+import { useLeaveForHome } from '../../navigation/use_addressed_record';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import type { PickedFile } from '../../platform/picked_file';
 import { pickFiles, PickerError } from '../../platform/pickers';
@@ -9,6 +11,7 @@ import { SessionStore } from '../../session/session_store';
 import { BottomButton } from '../product_detail/bottom_button';
 import { DESIGN_EXTENSIONS } from '../product_detail/design_extensions';
 import { DetailProdukLayout } from '../product_detail/detail_produk_layout';
+import { DetailProdukLoading } from '../product_detail/detail_produk_loading';
 import { LoginRegisterSheet } from '../product_detail/login_register_sheet';
 import { useDetailProduk } from '../product_detail/use_detail_produk';
 import { VisitorDesignFile } from '../product_detail/visitor_design_file';
@@ -17,7 +20,10 @@ import { VisitorDesignFile } from '../product_detail/visitor_design_file';
 export function DetailProdukPage({ route }: ScreenProps<'DetailProdukPage'>) {
   const navigation = useAppNavigation();
   const messages = useMessageBar();
-  const state = useDetailProduk(route.params.produk, 'pengunjung');
+  const lost = useLeaveForHome('BerandaPengunjungPage');
+  // The card's product; from an address only the id, and the screen loads the product.
+  const [given] = useState(() => produkOf(route.params.json));
+  const state = useDetailProduk(given, 'pengunjung', { id: route.params.id, lost });
   const { isShown } = state;
   const [loggedIn, setLoggedIn] = useState(false);
   const [designFile, setDesignFile] = useState<PickedFile | null>(null);
@@ -60,6 +66,7 @@ export function DetailProdukPage({ route }: ScreenProps<'DetailProdukPage'>) {
     ? () => messages.show('Fitur pemesanan belum dihubungkan ke API di aplikasi mobile.')
     : _showLoginRegisterChoice;
 
+  if (!state.ready) return <DetailProdukLoading />;
   return (
     <>
       <DetailProdukLayout

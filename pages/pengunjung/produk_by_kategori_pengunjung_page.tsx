@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../../navigation/routes';
-import { ProdukByKategoriScreen } from '../catalogue/produk_by_kategori_screen';
+import { OpenedProdukByKategori } from '../catalogue/opened_produk_by_kategori';
 
 export function ProdukByKategoriPengunjungPage({ route }: ScreenProps<'ProdukByKategoriPengunjungPage'>) {
-  return <ProdukByKategoriScreen variant="pengunjung" kategori={route.params.kategori} />;
+  return <OpenedProdukByKategori variant="pengunjung" params={route.params} />;
 }

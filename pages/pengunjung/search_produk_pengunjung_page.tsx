@@ -1,5 +1,6 @@
+import type { ScreenProps } from '../../navigation/routes';
 import { SearchScreen } from '../catalogue/search_screen';
 
-export function SearchProdukPengunjungPage() {
-  return <SearchScreen variant="pengunjung" />;
+export function SearchProdukPengunjungPage({ route }: ScreenProps<'SearchProdukPengunjungPage'>) {
+  return <SearchScreen variant="pengunjung" keyword={route.params?.q} />;
 }

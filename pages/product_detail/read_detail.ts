@@ -1,7 +1,7 @@
 import { isJsonObject, field, isNullish, parseIntegerText, textForm } from '../../models/json_values';
 import { parseJson } from '../../models/json_parse';
 import { Produk } from '../../models/produk';
-import type { RawResponse } from '../../services/http';
+import { send, type RawResponse } from '../../services/http';
 import type { ImageEntry } from './types';
 
 /** A successful detail answer: the fresh product and, for the customer, its pictures with identifiers. */
@@ -14,6 +14,11 @@ export interface LoadedDetail {
 function readImageEntries(value: unknown): ImageEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(isJsonObject).map((item) => ({ id: field(item, 'id'), url: field(item, 'url') }));
+}
+
+/** The product detail request: GET base + "/produk/" + id, public, with no headers and no time limit of its own. */
+export function requestDetail(baseUrl: string, id: number): Promise<RawResponse> {
+  return send({ method: 'GET', url: `${baseUrl}/produk/${String(id)}`, headers: {}, timeLimitMs: null });
 }
 
 /** Null for every answer that is not a usable product: the screen then keeps the product it was given. */

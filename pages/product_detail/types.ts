@@ -5,7 +5,7 @@ import type { Variant } from '../../navigation/routes';
 /**
  * The two product detail screens share one implementation:
  *
- *   const detail = useDetailProduk(route.params.produk, 'user');
+ *   const detail = useDetailProduk(produkOf(route.params.json), 'user', { id: route.params.id, lost });
  *   return (
  *     <DetailProdukLayout
  *       variant="user"
@@ -77,7 +77,9 @@ export interface GalleryState {
  */
 export interface DetailProdukState extends Estimate {
   readonly variant: DetailVariant;
-  /** The product the card passed in; never replaced. */
+  /** False while a product named only by its id waits for the detail request: the screen shows its loading state. */
+  readonly ready: boolean;
+  /** The product the card passed in; never replaced. From an address, the one the detail request gave. */
   readonly received: Produk;
   /** The fresh copy from GET base + "/produk/" + id, null until (and unless) it arrived. */
   readonly loaded: Produk | null;

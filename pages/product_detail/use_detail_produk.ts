@@ -1,16 +1,36 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getSettings } from '../../config/settings';
 import { useIsShown } from '../../hooks/use_is_shown';
-import type { Produk } from '../../models/produk';
-import { send } from '../../services/http';
+import { Produk } from '../../models/produk';
+import { errorText } from '../../services/backend_error';
 import { recalc } from './pricing';
-import { entryId, entryUrl, produkImages, readDetail } from './read_detail';
+import { entryId, entryUrl, produkImages, readDetail, requestDetail } from './read_detail';
 import type { DetailProdukState, DetailVariant, ImageEntry } from './types';
 
 const NO_ENTRIES: readonly ImageEntry[] = Object.freeze([]);
 
-/** The state both detail screens share: inputs, the fresh copy of the product, the estimate and the gallery. */
-export function useDetailProduk(received: Produk, variant: DetailVariant): DetailProdukState {
+/** Stands in while a product named only by its id loads; the screen shows its loading state then, not this. */
+const NOT_YET = Produk.fromJson({});
+
+/** A product named only by its id (opened from an address): the id, and where to go when it cannot be loaded. */
+export interface ById {
+  readonly id: number;
+  /** Told the short message for the home when the product cannot be loaded. */
+  lost(message: string): void;
+}
+
+function lostMessage(status: number): string {
+  if (status === 404) return 'Produk tidak ditemukan.';
+  if (status !== 200) return `Gagal memuat produk (${status}).`;
+  return 'Format data produk tidak sesuai.';
+}
+
+/**
+ * The state both detail screens share: inputs, the fresh copy of the product, the estimate and the gallery.
+ * Without a received product (`given` null, opened from an address) the detail request is the only
+ * source: the screen is not `ready` until it answers, and a failed one goes to `byId.lost`.
+ */
+export function useDetailProduk(given: Produk | null, variant: DetailVariant, byId?: ById): DetailProdukState {
   const isShown = useIsShown();
   const [baseUrl] = useState(() => getSettings().baseUrl);
   const [loaded, setLoaded] = useState<Produk | null>(null);
@@ -24,7 +44,10 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
   const [selectedImageId, setSelectedImageId] = useState<number | null>(null);
   const [resetKey, setResetKey] = useState(0);
 
+  // Named by its id alone, the fresh copy is the received product too.
+  const received = given ?? loaded ?? NOT_YET;
   const p = loaded ?? received;
+  const id = given?.id ?? byId?.id ?? 0;
   const isPerM2 = p.satuan_harga === 'per_m2';
   const hargaSatuan = p.harga;
   const unitLabel = p.unit_label ?? (isPerM2 ? 'm2' : 'pcs');
@@ -59,9 +82,10 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
     setLoading(true);
     try {
       // Public and cheap: no headers of its own and no time limit.
-      const res = await send({ method: 'GET', url: `${baseUrl}/produk/${String(received.id)}`, headers: {}, timeLimitMs: null });
+      const res = await requestDetail(baseUrl, id);
       if (!isShown()) return;
       const detail = readDetail(res);
+      if (!detail && given === null) byId?.lost(lostMessage(res.status));
       if (detail) {
         setLoaded(detail.produk);
         setRawIndex(0);
@@ -72,12 +96,15 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
         }
         setResetKey((k) => k + 1);
       }
-    } catch {
-      // A failed load keeps the product the card passed in, silently.
+    } catch (e) {
+      // A failed load keeps the product the card passed in, silently; without one there is nothing to show.
+      if (given === null && isShown()) byId?.lost(errorText(e));
     } finally {
       if (isShown()) setLoading(false);
     }
-  }, [baseUrl, received.id, variant, isShown]);
+    // `byId` is read once, with the request.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [baseUrl, id, given, variant, isShown]);
 
   useEffect(() => {
     void _fetchProdukDetail();
@@ -87,6 +114,7 @@ export function useDetailProduk(received: Produk, variant: DetailVariant): Detai
 
   return {
     variant,
+    ready: given !== null || loaded !== null,
     received,
     loaded,
     p,

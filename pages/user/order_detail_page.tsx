@@ -3,9 +3,15 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getSettings } from '../../config/settings';
-import { CenteredText } from '../../components/centered';
-import { isReadyForPickup, Order } from '../../models/order';
-import type { ScreenProps } from '../../navigation/routes';
+import { CenteredLoading, CenteredText } from '../../components/centered';
+import { isReadyForPickup, type Order } from '../../models/order';
+import { readId } from '../../navigation/addresses';
+import { orderOf } from '../../navigation/record_json';
+import type { RecordParams, ScreenProps } from '../../navigation/routes';
+import { useAddressedRecord } from '../../navigation/use_addressed_record';
+import { readOrderDetail } from '../../readers/order_detail';
+import { ApiService } from '../../services/api_services';
+import { SessionStore, tokenOf } from '../../session/session_store';
 import { _buildDesainCard } from './order_detail/desain_card';
 import { DetailHeader } from './order_detail/detail_header';
 import { LinesCard } from './order_detail/lines_card';
@@ -16,14 +22,44 @@ import { useMarkFinished } from './order_detail/use_mark_finished';
 import { useOpenUrl } from './order_detail/use_open_url';
 
 /**
- * One order as the list fetched it. The order itself never changes; what
+ * One order as the list fetched it, or, opened from its address, as fetched here by its id (the
+ * backend answers only for the customer's own orders). The order itself never changes; what
  * changes on this device (status, payment status, proof) lives in local copies.
  */
 export function OrderDetailPage(props: ScreenProps<'OrderDetailPage'>) {
-  const order: unknown = props.route.params?.order;
-  // A browser reload keeps the address but not the order it was opened with.
-  if (!(order instanceof Order)) return <MissingOrder onBack={() => props.navigation.goBack()} />;
-  return <OrderDetail order={order} onBack={() => props.navigation.goBack()} />;
+  const params: Partial<RecordParams> | undefined = props.route.params;
+  const onBack = () => props.navigation.goBack();
+  if (params?.json === undefined && (typeof params?.id !== 'number' || readId(String(params.id)) === null)) {
+    return <MissingOrder onBack={onBack} />;
+  }
+  return <OpenedOrder params={params as RecordParams} onBack={onBack} />;
+}
+
+function OpenedOrder({ params, onBack }: { params: RecordParams; onBack(): void }) {
+  const theme = useTheme();
+  const [given] = useState(() => orderOf(params.json));
+  const order = useAddressedRecord<Order>({
+    given,
+    home: 'BerandaUserPage',
+    load: async () => {
+      const token = tokenOf(await SessionStore.open());
+      if (token === null) return { message: 'Token tidak ditemukan. Silakan login ulang.' };
+      const answer = await readOrderDetail(() => ApiService.getOrderDetail(token, params.id));
+      if (answer.kind === 'failure') throw answer.error;
+      // Someone else's order is answered as a missing one.
+      if (answer.kind === 'refusal') {
+        return { message: answer.status === 404 ? 'Pesanan tidak ditemukan.' : `Gagal memuat detail pesanan (${answer.status}).` };
+      }
+      return answer.records === null ? { message: 'Format data detail tidak sesuai.' } : { record: answer.records };
+    },
+  });
+  if (order) return <OrderDetail order={order} onBack={onBack} />;
+  return (
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top']} testID="order-loading">
+      <DetailHeader onBack={onBack} />
+      <CenteredLoading label="Memuat pesanan" />
+    </SafeAreaView>
+  );
 }
 
 function MissingOrder({ onBack }: { onBack(): void }) {

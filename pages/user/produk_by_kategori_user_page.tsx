@@ -1,6 +1,6 @@
 import type { ScreenProps } from '../../navigation/routes';
-import { ProdukByKategoriScreen } from '../catalogue/produk_by_kategori_screen';
+import { OpenedProdukByKategori } from '../catalogue/opened_produk_by_kategori';
 
 export function ProdukByKategoriUserPage({ route }: ScreenProps<'ProdukByKategoriUserPage'>) {
-  return <ProdukByKategoriScreen variant="user" kategori={route.params.kategori} />;
+  return <OpenedProdukByKategori variant="user" params={route.params} />;
 }

@@ -45,7 +45,7 @@ class FakeBrowser {
 
 /** The stack as the container shows it, telling the history of each change. */
 class FakeStack {
-  routes: { key: string; name: string }[] = [];
+  routes: { key: string; name: string; params?: object }[] = [];
   binding: HistoryBinding | null = null;
   private n = 0;
   readonly ref = {
@@ -95,8 +95,8 @@ afterEach(() => {
   Object.assign(window, { history: saved.history, addEventListener: saved.add, removeEventListener: saved.remove });
 });
 
-async function start(first: string) {
-  stack.routes = [stack.route(first)];
+async function start(first: string, ...above: { key: string; name: string; params?: object }[]) {
+  stack.routes = [stack.route(first), ...above];
   // Unmounted after each test, which also clears what the module mirrors.
   const { result } = renderHook(() => history.useBrowserHistory(stack.ref));
   stack.binding = result.current;
@@ -252,5 +252,49 @@ describe('the browser history beside the stack', () => {
     await settle();
     expect(stack.names()).toEqual([first]);
     expect(browser.index).toBe(0);
+  });
+});
+
+describe('addresses in the history', () => {
+  const screen = (name: string, params?: object) => ({ ...stack.route(name), params });
+
+  it('a start at an address writes the home on the entry it was opened at and the screen after it; back leads to the home', async () => {
+    browser.entries = [{ state: null, url: '/produk/5' }];
+    await start('BerandaPengunjungPage', screen('DetailProdukPage', { id: 5 }));
+    expect([browser.urls(), browser.index]).toEqual([['/beranda', '/produk/5'], 1]);
+    browser.move(-1);
+    await settle();
+    expect([stack.names(), browser.index]).toEqual([['BerandaPengunjungPage'], 0]);
+    // Forward into the closed product stays on the home.
+    browser.move(1);
+    await settle();
+    expect([stack.names(), browser.index]).toEqual([['BerandaPengunjungPage'], 0]);
+  });
+
+  it.each([
+    ['a product', 'DetailProdukUserPage', { id: 5, json: { id: 5, nama_produk: 'X' } }, '/produk/5'],
+    ['a category', 'ProdukByKategoriUserPage', { id: 3 }, '/kategori/3'],
+    ['an order', 'OrderDetailPage', { id: 7, json: { id: 7 } }, '/pesanan/7'],
+    ['a search', 'SearchProdukUserPage', { q: 'kartu nama' }, '/cari?q=kartu%20nama'],
+  ])('%s pushed from the app is written at its own address (records by id only)', async (_label, name, params, url) => {
+    await start('BerandaUserPage');
+    stack.change([...stack.routes, screen(name, params)]);
+    await settle();
+    expect(browser.urls()).toEqual(['/beranda', url]);
+  });
+
+  it('a search run again rewrites its own entry, and back still leads to the screen under it', async () => {
+    await start('BerandaUserPage', screen('SearchProdukUserPage'));
+    type Route = { key: string; name: string; params?: object };
+    const [home, search] = stack.routes as [Route, Route];
+    stack.change([home, { ...search, params: { q: 'banner' } }]);
+    await settle();
+    expect([browser.urls(), browser.index]).toEqual([['/beranda', '/cari?q=banner'], 1]);
+    stack.change([home, { ...search, params: { q: 'a&b' } }]);
+    await settle();
+    expect([browser.urls(), browser.index]).toEqual([['/beranda', '/cari?q=a%26b'], 1]);
+    browser.move(-1);
+    await settle();
+    expect(stack.names()).toEqual(['BerandaUserPage']);
   });
 });

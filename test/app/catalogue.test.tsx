@@ -4,6 +4,9 @@ import type { Variant } from '../../navigation/routes';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
 
+/** The category Stiker as the category list hands it over. */
+const stiker = () => ({ id: 5, json: { id: 5, nama_kategori: 'Stiker' } });
+
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -245,8 +248,7 @@ describe('products of a category', () => {
     ['data an object', json({ data: { a: produk(1) } }), 'Belum ada produk untuk kategori "Stiker".'],
   ])('%s shows its text', async (_label, answer, text) => {
     routes({ '/api/kategori/5/produk': answer });
-    const { KategoriProduk } = jest.requireActual('../../models/kategori_produk');
-    renderApp('ProdukByKategoriPengunjungPage', { kategori: new KategoriProduk(5, 'Stiker') });
+    renderApp('ProdukByKategoriPengunjungPage', stiker());
     expect(await screen.findByText(text)).toBeTruthy();
   });
 });
@@ -326,15 +328,7 @@ describe('pull to refresh', () => {
   it.each([
     ['the home', () => home('pengunjung'), 'produk-card-1', ['/api/produk', '/api/produk/terlaris']],
     ['the category list', () => renderApp('KategoriProdukUserPage'), 'Banner', ['/api/kategori']],
-    [
-      "a category's products",
-      () => {
-        const { KategoriProduk } = jest.requireActual('../../models/kategori_produk');
-        renderApp('ProdukByKategoriUserPage', { kategori: new KategoriProduk(5, 'Stiker') });
-      },
-      'produk-card-1',
-      ['/api/kategori/5/produk'],
-    ],
+    ["a category's products", () => renderApp('ProdukByKategoriUserPage', stiker()), 'produk-card-1', ['/api/kategori/5/produk']],
   ] as const)('pulling %s sends its loads again and shows the list again', async (_label, open, shown, urls) => {
     routes({
       '/api/produk': json({ data: [produk(1)] }),
@@ -356,10 +350,7 @@ describe('pull to refresh', () => {
     ['the category list', () => renderApp('KategoriProdukUserPage'), '/api/kategori', 'Gagal memuat kategori (500)'],
     [
       "a category's products",
-      () => {
-        const { KategoriProduk } = jest.requireActual('../../models/kategori_produk');
-        renderApp('ProdukByKategoriUserPage', { kategori: new KategoriProduk(5, 'Stiker') });
-      },
+      () => renderApp('ProdukByKategoriUserPage', stiker()),
       '/api/kategori/5/produk',
       'Gagal memuat produk (500) untuk kategori ini.',
     ],
@@ -440,10 +431,7 @@ describe('coming back from a product', () => {
       '/api/kategori/5/produk': json({ data: [produk(1, { view_count: 4 })] }),
       '/api/produk/1': json({ data: produk(1) }),
     });
-    const { KategoriProduk } = jest.requireActual('../../models/kategori_produk');
-    renderApp(variant === 'user' ? 'ProdukByKategoriUserPage' : 'ProdukByKategoriPengunjungPage', {
-      kategori: new KategoriProduk(5, 'Stiker'),
-    });
+    renderApp(variant === 'user' ? 'ProdukByKategoriUserPage' : 'ProdukByKategoriPengunjungPage', stiker());
     const before = await visitAndReturn(variant, 1);
     // Anything sent on the return would be recorded by now.
     await act(() => new Promise((r) => setTimeout(r, 100)));

@@ -4,6 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { Produk } from '../../models/produk';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
+import { produkJson } from '../../navigation/record_json';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocument = DocumentPicker.getDocumentAsync as jest.Mock;
@@ -37,7 +38,7 @@ const detailRequests = () => server.requests.filter((r) => r.url.startsWith('/ap
 async function openDetail(produk = received()) {
   renderApp('BerandaPengunjungPage');
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.dispatch(StackActions.push('DetailProdukPage', { produk })));
+  act(() => navigationRef.dispatch(StackActions.push('DetailProdukPage', { id: produk.id, json: produkJson(produk) })));
   await screen.findByText('Detail Produk');
 }
 
@@ -198,7 +199,7 @@ describe('the estimate on the customer screen: the billed area', () => {
     detailAnswers(json({ data: { id: 5, nama_produk: 'Spanduk', ...extra } }));
     renderApp('BerandaUserPage');
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    act(() => navigationRef.dispatch(StackActions.push('DetailProdukUserPage', { produk: received(extra) })));
+    act(() => navigationRef.dispatch(StackActions.push('DetailProdukUserPage', { id: 5, json: produkJson(received(extra)) })));
     await screen.findByTestId('detail-produk-user');
     await badgeGone();
     if (panjang !== null && lebar !== null) {

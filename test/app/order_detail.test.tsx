@@ -6,6 +6,7 @@ import { SessionStore } from '../../session/session_store';
 import { STATUS } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
+import { orderJson } from '../../navigation/record_json';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -24,7 +25,7 @@ const base = { id: 7, nama: 'Budi', status: 'Diproses', created_at: '2025-03-05 
 
 function openDetail(extra: Record<string, unknown> = {}) {
   const order = Order.fromJson({ ...base, ...extra }, server.origin);
-  renderApp('OrderDetailPage', { order });
+  renderApp('OrderDetailPage', { id: order.id, json: orderJson(order) });
 }
 
 const badgeColor = (testID: string) => {
@@ -81,7 +82,7 @@ describe('order detail: summary', () => {
   it('the back arrow returns to the screen below', async () => {
     renderApp('BerandaUserPage');
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    navigationRef.navigate('OrderDetailPage', { order: Order.fromJson(base, server.origin) });
+    navigationRef.navigate('OrderDetailPage', { id: 7, json: orderJson(Order.fromJson(base, server.origin)) });
     fireEvent.press(await screen.findByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage']));
   });

@@ -16,6 +16,7 @@ import {
   type ScriptedServer,
 } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
+import { produkJson } from '../../navigation/record_json';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
@@ -83,7 +84,7 @@ async function openDetail(fields: Record<string, unknown>, detailAnswer?: Route)
   backend(fields, detailAnswer);
   renderApp('BerandaUserPage');
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate('DetailProdukUserPage', { produk: Produk.fromJson(fields) }));
+  act(() => navigationRef.navigate('DetailProdukUserPage', { id: Number(fields.id), json: produkJson(Produk.fromJson(fields)) }));
   await screen.findByTestId('detail-produk-user');
   if (!detailAnswer) {
     await detailLoaded(fields.id as number);

@@ -12,6 +12,7 @@ import { pickFiles, pickFromCamera } from '../../platform/pickers';
 import { openExternalUrl } from '../../platform/url_opener';
 import { json, startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, useServer } from './render_app';
+import { orderJson as recordJson } from '../../navigation/record_json';
 
 jest.mock('../../platform/pickers', () => ({ pickFromCamera: jest.fn(), pickFiles: jest.fn() }));
 jest.mock('../../platform/url_opener', () => ({ openExternalUrl: jest.fn(async () => true) }));
@@ -99,7 +100,8 @@ function orderJson(fields: Record<string, unknown> = {}): Record<string, unknown
 
 /** The order detail screen, opened with the order as the list hands it over. */
 function open(fields: Record<string, unknown> = {}) {
-  return renderApp('OrderDetailPage', { order: Order.fromJson(orderJson(fields)) });
+  const order = Order.fromJson(orderJson(fields));
+  return renderApp('OrderDetailPage', { id: order.id, json: recordJson(order) });
 }
 
 /** The exact text of the one node matching `pattern`, line breaks kept. */

@@ -3,6 +3,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Order } from '../../models/order';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, useServer } from './render_app';
+import { orderJson } from '../../navigation/record_json';
 
 // The phone's own picker module stays real; only the system dialog below it answers per case.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -30,7 +31,7 @@ function openAwaitingProof() {
     payment_deadline_iso: new Date(Date.now() + 24 * 3_600_000).toISOString(),
     max_attempts: 3,
   });
-  renderApp('OrderDetailPage', { order });
+  renderApp('OrderDetailPage', { id: order.id, json: orderJson(order) });
 }
 
 async function pickFromFiles(name: string, size: number) {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { PaperProvider } from 'react-native-paper';
@@ -9,6 +9,7 @@ import { MessageBarHost } from '../../components/message_bar';
 import { setSettingsForTest } from '../../config/settings';
 import { APP_TITLE } from '../../main';
 import { AppNavigationContainer } from '../../navigation/app_navigation_container';
+import { firstScreen } from '../../navigation/first_screen';
 import { RootStack } from '../../navigation/root_stack';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { SessionStore } from '../../session/session_store';
@@ -60,6 +61,21 @@ export function renderApp<R extends RouteName>(initialRoute: R, params?: RootSta
         <MessageBarHost>
           <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE}>
             <RootStack initialRoute={initialRoute} initialParams={params ?? undefined} />
+          </AppNavigationContainer>
+        </MessageBarHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** The app as the start-up shows it: the first screen, or the screens an address opened. */
+export function renderStart({ loginResult, opening }: { loginResult: boolean; opening: InitialState | undefined }) {
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+        <MessageBarHost>
+          <AppNavigationContainer navigationRef={navigationRef} title={APP_TITLE} initialState={opening}>
+            <RootStack initialRoute={firstScreen(loginResult)} />
           </AppNavigationContainer>
         </MessageBarHost>
       </PaperProvider>

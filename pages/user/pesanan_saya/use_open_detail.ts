@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useMessageBar } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import type { OrderListItem } from '../../../models/order';
+import { orderJson } from '../../../navigation/record_json';
 import { useAppNavigation } from '../../../navigation/use_app_navigation';
 import { readOrderDetail } from '../../../readers/order_detail';
 import { ApiService } from '../../../services/api_services';
@@ -42,7 +43,7 @@ export function useOpenDetail() {
         if (answer.kind === 'failure') bar.show(errorText(answer.error));
         else if (answer.kind === 'refusal') bar.show(`Gagal memuat detail pesanan (${answer.status}).`);
         else if (answer.records === null) bar.show('Format data detail tidak sesuai.');
-        else navigation.push('OrderDetailPage', { order: answer.records });
+        else navigation.push('OrderDetailPage', { id: item.id, json: orderJson(answer.records) });
       } catch (e) {
         if (!isShown()) return;
         closeDialog();

@@ -1,0 +1,154 @@
+// Screens that show one thing have addresses: opened fresh or reloaded, they run the start-up and
+// open on top of a home, so back leads to that home. Bad addresses start the app as at launch.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { registerCustomer } from '../customer_detail';
+import type { Harness } from '../harness';
+import { browserBack, button, byTestId, gone, heading, loginWithCode, seen, skipOnboarding, text, until } from '../lib';
+import { placeBannerOrder } from '../order_payment_steps';
+
+export const name = 'addresses';
+
+// Seeded product 1: "Spanduk Flexi 280gr".
+const PRODUCT = { id: 1, name: 'Spanduk Flexi 280gr' };
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+async function atPath(page: Page, path: string): Promise<void> {
+  await until(async () => pathOf(page) === path, `the address ${path} (now ${pathOf(page)})`);
+}
+
+/** The product's screen, loaded by its id: its name from the detail request, the loading badge gone. */
+async function productShown(page: Page, variant: 'pengunjung' | 'user'): Promise<void> {
+  await seen(byTestId(page, `detail-produk-${variant}`), `the ${variant} product screen`);
+  await seen(text(page, PRODUCT.name), 'the product name');
+  await gone(byTestId(page, 'detail-loading-badge'), 'loading badge');
+}
+
+export async function run(h: Harness): Promise<void> {
+  const kategori = await firstCategory(h);
+  await visitor(h, kategori);
+  await customers(h);
+}
+
+async function firstCategory(h: Harness): Promise<{ id: number; nama: string }> {
+  const res = await fetch(`${h.origin}/api/kategori`);
+  const body = (await res.json()) as { data: { id: number; nama_kategori: string }[] };
+  const first = body.data[0];
+  assert.ok(first, 'a seeded category');
+  return { id: first.id, nama: first.nama_kategori };
+}
+
+async function visitor(h: Harness, kategori: { id: number; nama: string }): Promise<void> {
+  const { page } = await h.newPage();
+
+  // Before the onboarding was seen an address is dropped: the onboarding, as at launch.
+  await page.goto(`/produk/${PRODUCT.id}`);
+  await seen(text(page, 'Cara Pemesanan Produk'), 'onboarding at a product address');
+  await atPath(page, '/');
+  await button(page, 'Lewati').click();
+  await seen(heading(page, 'LOGIN'), 'login after onboarding');
+
+  // A product address opened fresh: the visitor home as after "Lewati", the product on top.
+  const detailAsked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `/api/produk/${PRODUCT.id}`) detailAsked.push(r.url());
+  });
+  await page.goto(`/produk/${PRODUCT.id}`);
+  await productShown(page, 'pengunjung');
+  await atPath(page, `/produk/${PRODUCT.id}`);
+  assert.equal(detailAsked.length, 1, 'a product opened by its address asks for it once');
+  // A reload keeps the screen.
+  await page.reload();
+  await productShown(page, 'pengunjung');
+  await atPath(page, `/produk/${PRODUCT.id}`);
+  // Back leads to the home under it.
+  await browserBack(page);
+  await seen(byTestId(page, 'beranda-list'), 'visitor home after back from the product');
+  await gone(byTestId(page, 'detail-produk-pengunjung'), 'product after back');
+  await atPath(page, '/beranda');
+  assert.equal(await heading(page, 'LOGIN').count(), 0, 'back from an address went to the login screen');
+
+  // A category and a search have addresses too, and back from them is the home.
+  await page.goto(`/kategori/${kategori.id}`);
+  await seen(text(page, `Produk: ${kategori.nama}`), 'the category named by the address');
+  await browserBack(page);
+  await seen(byTestId(page, 'beranda-list'), 'visitor home after back from the category');
+  await page.goto('/cari?q=spanduk%20flexi');
+  await seen(byTestId(page, `produk-card-${PRODUCT.id}`), 'the search named by the address, run');
+  assert.equal(await byTestId(page, 'search-input').inputValue(), 'spanduk flexi', 'the keyword typed in');
+  // Another search rewrites the address, without a new entry.
+  const entries = await page.evaluate(() => window.history.length);
+  await byTestId(page, 'search-input').fill('kartu');
+  await byTestId(page, 'search-input').press('Enter');
+  await atPath(page, '/cari?q=kartu');
+  assert.equal(await page.evaluate(() => window.history.length), entries, 'a search added a history entry');
+  // A card opened from the app shows the product's address.
+  await byTestId(page, 'search-input').fill('spanduk flexi');
+  await byTestId(page, 'search-input').press('Enter');
+  await byTestId(page, `produk-card-${PRODUCT.id}`).click();
+  await productShown(page, 'pengunjung');
+  await atPath(page, `/produk/${PRODUCT.id}`);
+
+  // Bad addresses: never a blank page or an error screen.
+  for (const bad of ['/produk/abc', '/produk/0', '/tidak-ada/sama-sekali', '/pesanan/1', '/kategori/1/2']) {
+    await page.goto(bad);
+    await seen(heading(page, 'LOGIN'), `the login screen at ${bad}`);
+    await atPath(page, '/');
+  }
+  await page.goto('/produk/999999');
+  await seen(text(page, 'Produk tidak ditemukan.'), 'the message for a missing product');
+  await seen(byTestId(page, 'beranda-list'), 'visitor home under the message');
+  await atPath(page, '/beranda');
+  await page.goto('/kategori/999999');
+  await seen(text(page, 'Kategori tidak ditemukan.'), 'the message for a missing category');
+  await seen(byTestId(page, 'beranda-list'), 'visitor home under the category message');
+}
+
+async function customers(h: Harness): Promise<void> {
+  const owner = await registerCustomer(h, 'alamat');
+  const other = await registerCustomer(h, 'alamatlain');
+
+  const { page } = await h.newPage();
+  await skipOnboarding(page);
+  const { token } = await loginWithCode(page, owner, h.outbox);
+  await seen(byTestId(page, 'beranda-list'), 'customer home');
+
+  // A product address: the customer home with the customer's product screen on top.
+  await page.goto(`/produk/${PRODUCT.id}`);
+  await productShown(page, 'user');
+  await browserBack(page);
+  await seen(byTestId(page, 'beranda-list'), 'customer home after back from the product');
+  await gone(byTestId(page, 'detail-produk-user'), 'product after back');
+
+  // The customer's own order: opened and reloaded at its address, back to the home.
+  const id = await placeBannerOrder(h, token, 'Pesanan lewat alamat');
+  await page.goto(`/pesanan/${id}`);
+  await seen(heading(page, 'Detail Pesanan'), 'order screen at its address');
+  await seen(text(page, 'Pesanan lewat alamat'), "the order's note");
+  await page.reload();
+  await seen(heading(page, 'Detail Pesanan'), 'order screen after a reload');
+  await seen(text(page, 'Pesanan lewat alamat'), "the order's note after a reload");
+  await atPath(page, `/pesanan/${id}`);
+  await browserBack(page);
+  await seen(byTestId(page, 'beranda-list'), 'customer home after back from the order');
+  await gone(heading(page, 'Detail Pesanan'), 'order after back');
+
+  // A missing order: the home with a short message.
+  await page.goto('/pesanan/999999');
+  await seen(text(page, 'Pesanan tidak ditemukan.'), 'the message for a missing order');
+  await seen(byTestId(page, 'beranda-list'), 'customer home under the message');
+
+  // Another customer at the owner's order address gets the home, and never the order.
+  const second = await h.newPage();
+  await skipOnboarding(second.page);
+  await loginWithCode(second.page, other, h.outbox);
+  await seen(byTestId(second.page, 'beranda-list'), "the other customer's home");
+  await second.page.goto(`/pesanan/${id}`);
+  await seen(text(second.page, 'Pesanan tidak ditemukan.'), "the message at another customer's order");
+  await seen(byTestId(second.page, 'beranda-list'), 'the other customer on the home');
+  assert.equal(await text(second.page, 'Pesanan lewat alamat').count(), 0, "another customer saw the owner's order");
+}
