@@ -83,6 +83,8 @@ export function usePaymentProof(props: PaymentCardProps) {
       extensions: PROOF_EXTENSIONS,
       phoneTypes: PROOF_MIME_TYPES,
       keepOtherExtensions: true,
+      // A phone's photo is re-encoded smaller, so a large one still fits the limit.
+      imageQuality: 30,
     });
     return files[0] ?? null;
   }, []);
