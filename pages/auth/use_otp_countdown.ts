@@ -10,11 +10,11 @@ const OTP_RULES: CountdownRules<string> = {
 
 /**
  * The limit text of a code valid for `firstCodeMs` from opening, ticking each second until
- * "waktu habis"; `restartUntil` starts it again for a new expiry. The timer ends with the screen.
+ * "waktu habis"; `_startTimer` starts it again for a new expiry. The timer ends with the screen.
  */
-export function useOtpCountdown(firstCodeMs: number): { limit: string; restartUntil(expiresAtMs: number): void } {
+export function useOtpCountdown(firstCodeMs: number): { limit: string; _startTimer(expiresAtMs: number): void } {
   const countdown = useDeadlineCountdown(OTP_RULES, () => ({ atMs: Date.now() + firstCodeMs, offsetMs: 0 }), '');
   const { restartUntil: restart } = countdown;
-  const restartUntil = useCallback((expiresAtMs: number) => restart({ atMs: expiresAtMs, offsetMs: 0 }), [restart]);
-  return { limit: countdown.shown, restartUntil };
+  const _startTimer = useCallback((expiresAtMs: number) => restart({ atMs: expiresAtMs, offsetMs: 0 }), [restart]);
+  return { limit: countdown.shown, _startTimer };
 }

@@ -49,7 +49,9 @@ export function usePaymentProof(props: PaymentCardProps) {
   const isShown = useIsShown();
   const bar = useMessageBar();
   const [counted] = useState(() => countedDeadline(props));
-  const countdown = useDeadlineCountdown(PAYMENT_COUNTDOWN, () => counted, NOT_COUNTING);
+  // Run once as the state is made: a deadline starts the count, none leaves it idle.
+  const _startCountdownIfNeeded = () => counted;
+  const countdown = useDeadlineCountdown(PAYMENT_COUNTDOWN, _startCountdownIfNeeded, NOT_COUNTING);
   const [chosenProof, setChosenProof] = useState<PickedFile | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [uploading, runUpload] = useBusy(isShown);
