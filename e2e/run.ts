@@ -14,6 +14,7 @@ import * as pullRefresh from './journeys/pull_refresh';
 import * as firstPaint from './journeys/first_paint';
 import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
+import * as escapeFocus from './journeys/escape_focus';
 import * as wideLayout from './journeys/wide_layout';
 import * as profile from './journeys/profile';
 
@@ -34,6 +35,7 @@ const JOURNEYS: Journey[] = [
   orderPayment,
   systemBack,
   keyboard,
+  escapeFocus,
   wideLayout,
   pullRefresh,
   firstPaint,
