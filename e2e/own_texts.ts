@@ -53,7 +53,7 @@ function filesUnder(dir: string): string[] {
 
 /** A string meant for people: it holds a blank, a capital or a letter beyond ASCII. */
 function readable(s: string): boolean {
-  return /\s/.test(s.trim()) || /[A-Z]/.test(s) || /[^\x00-\x7f]/.test(s);
+  return /\s/.test(s) || /[A-Z]/.test(s) || /[^\x00-\x7f]/.test(s);
 }
 
 function isCodeOnly(node: ts.Node): boolean {
@@ -86,17 +86,19 @@ function literalsOf(file: string, into: string[]): void {
       if (!isCodeOnly(node) && readable(node.text)) into.push(node.text);
     } else if (ts.isTemplateExpression(node)) {
       const parts = [node.head.text, ...node.templateSpans.map((s) => s.literal.text)];
-      if (parts.some(readable)) into.push(...parts);
+      if (!isCodeOnly(node) && parts.some(readable)) into.push(...parts);
     }
     ts.forEachChild(node, visit);
   };
   visit(source);
 }
 
-const WORD = /\p{L}{2,}/gu;
-
+/**
+ * The words of a text: runs of letters and digits, of which only those of letters alone count
+ * (a run holding a digit is a number, a code or a stored file's hash).
+ */
 export function wordsOf(text: string): string[] {
-  return Array.from(text.matchAll(WORD), (m) => m[0].toLowerCase());
+  return Array.from(text.matchAll(/[\p{L}\p{N}]+/gu), (m) => m[0].toLowerCase()).filter((w) => w.length >= 2 && /^\p{L}+$/u.test(w));
 }
 
 let own: { words: Set<string>; texts: Set<string> } | null = null;

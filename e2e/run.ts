@@ -20,6 +20,8 @@ import * as profile from './journeys/profile';
 
 interface Journey {
   name: string;
+  /** A journey that walks much more than others says how long it may take. */
+  timeoutMs?: number;
   run(h: Harness): Promise<void>;
 }
 
@@ -78,7 +80,7 @@ async function main(): Promise<number> {
         return p;
       };
       try {
-        await withTimeout(j.run(h), JOURNEY_TIMEOUT_MS, j.name);
+        await withTimeout(j.run(h), j.timeoutMs ?? JOURNEY_TIMEOUT_MS, j.name);
         // An uncaught exception in the page is a fault even when the screens looked right.
         const crashes = problems.filter((p) => p.startsWith('pageerror'));
         if (crashes.length > 0) throw new Error(`uncaught page errors:\n  ${crashes.join('\n  ')}`);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 import { AppDialog } from '../../../components/app_dialog';
+import { BusyIcon } from '../../../components/busy_icon';
 
 interface Props {
   finishing: boolean;
@@ -26,8 +27,7 @@ export function PickupButton({ finishing, onConfirmed }: Props) {
     <>
       <Button
         mode="contained"
-        icon="check-circle"
-        loading={finishing}
+        icon={finishing ? BusyIcon : 'check-circle'}
         disabled={finishing}
         onPress={() => setAsking(true)}
         style={styles.button}

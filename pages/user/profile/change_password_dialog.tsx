@@ -26,7 +26,11 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
   const theme = useTheme();
   const isShown = useIsShown();
   const messageBar = useMessageBar();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // A phone's width goes to the inputs, so "Konfirmasi Password Baru" is not cut; on the smallest
+  // the labels are a little smaller too.
+  const narrow = width < 480;
+  const labelSize = width < 360 ? 13 : undefined;
   const keyboard = useKeyboardHeight();
   const [old, setOld] = useState('');
   const [fresh, setFresh] = useState('');
@@ -78,8 +82,14 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
   };
 
   return (
-    <AppDialog visible dismissable={false} onDismiss={dismiss} style={[styles.dialog, lift]} testID="password-dialog">
-      <View style={styles.titleRow}>
+    <AppDialog
+      visible
+      dismissable={false}
+      onDismiss={dismiss}
+      style={[styles.dialog, narrow && styles.dialogNarrow, lift]}
+      testID="password-dialog"
+    >
+      <View style={[styles.titleRow, narrow && styles.edgeNarrow]}>
         <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
           <Icon source="lock-reset" size={24} color={theme.colors.primary} />
         </View>
@@ -90,7 +100,7 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView
           style={{ maxHeight: scrollCap }}
-          contentContainerStyle={styles.fields}
+          contentContainerStyle={[styles.fields, narrow && styles.edgeNarrow]}
           keyboardShouldPersistTaps="handled"
           testID="password-scroll"
         >
@@ -103,6 +113,7 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
             onChangeText={setOld}
             error={errors.old}
             onSubmitEditing={() => freshRef.current?.focus()}
+            fontSize={labelSize}
             testID="password-old"
           />
           <PasswordField
@@ -112,6 +123,7 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
             onChangeText={setFresh}
             error={errors.fresh}
             onSubmitEditing={() => confirmRef.current?.focus()}
+            fontSize={labelSize}
             testID="password-new"
           />
           <PasswordField
@@ -122,6 +134,7 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
             error={errors.confirm}
             onSubmitEditing={() => void submit()}
             last
+            fontSize={labelSize}
             testID="password-confirm"
           />
         </ScrollView>
@@ -154,5 +167,7 @@ const styles = StyleSheet.create({
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { paddingHorizontal: 24, gap: 8, paddingBottom: 8 },
+  dialogNarrow: { width: 'auto', alignSelf: 'stretch', marginHorizontal: 8 },
+  edgeNarrow: { paddingHorizontal: 12 },
   action: { minHeight: 48, minWidth: 64 },
 });

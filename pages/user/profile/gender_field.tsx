@@ -41,6 +41,7 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Tutup"
       style={{ width }}
       contentStyle={{ width }}
       anchor={field}
