@@ -133,6 +133,17 @@ async function customer(h: Harness): Promise<void> {
   });
   const detail = byTestId(page, 'detail-produk-user');
 
+  // A refusal's message shows above the bottom bar, never over "Beli Sekarang".
+  await button(page, 'Beli Sekarang').click();
+  const bar = byTestId(page, 'message-bar');
+  await seen(bar.filter({ hasText: /\S/ }), 'the refusal in the message bar');
+  const [barBox, buyBox] = [await bar.first().boundingBox(), await button(page, 'Beli Sekarang').boundingBox()];
+  assert.ok(barBox && buyBox, 'message bar and "Beli Sekarang" measured');
+  assert.ok(
+    barBox.y + barBox.height <= buyBox.y + 0.5,
+    `message bar (bottom ${barBox.y + barBox.height}) over "Beli Sekarang" (top ${buyBox.y})`,
+  );
+
   await escapeRound(page, {
     what: 'design source sheet',
     opener: button(page, 'Pilih / Ambil File Desain'),
