@@ -2,9 +2,12 @@ import { useCallback } from 'react';
 import { useDeadlineCountdown, type CountdownRules } from '../../hooks/use_deadline_countdown';
 import { limitText, secondsLeft } from './otp_countdown';
 
+/** The limit text for the time left, recomputed from the clock at every tick. */
+const _updateLimitText = (leftMs: number): string => limitText(secondsLeft(leftMs, 0));
+
 // The code's expiry is on the device clock: no offset.
 const OTP_RULES: CountdownRules<string> = {
-  show: (leftMs) => limitText(secondsLeft(leftMs, 0)),
+  show: _updateLimitText,
   isOver: (leftMs) => secondsLeft(leftMs, 0) < 1,
 };
 
