@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBackDismiss } from '../hooks/use_back_dismiss';
+import { FocusTrap } from './focus_trap';
 
 interface Props {
   visible: boolean;
@@ -14,7 +15,8 @@ interface Props {
 /**
  * A modal sheet on the bottom edge, as high as its content, with rounded top
  * corners; the content stays clear of the device's bottom inset. A tap beside
- * it, Android's back and the browser's back dismiss it.
+ * it, Android's back, the browser's back and Escape dismiss it; while it is open the keyboard
+ * stays inside.
  */
 export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   const theme = useTheme();
@@ -30,7 +32,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 8 + insets.bottom }]}
         testID={testID}
       >
-        {children}
+        <FocusTrap active={visible}>{children}</FocusTrap>
       </Modal>
     </Portal>
   );

@@ -55,7 +55,7 @@ export function useMessageBar(): MessageBar {
 }
 
 /**
- * For a screen with a bar at its foot (the bottom tabs): hand the returned handler to that bar's
+ * For a screen with a bar at its foot (the bottom tabs, the product screen's button bar): hand the returned handler to that bar's
  * onLayout, and while the screen is in front the message bar is drawn above it, not over it.
  */
 export function useMessageBarAbove(): (event: LayoutChangeEvent) => void {

@@ -1,21 +1,29 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useAppNavigation } from '../navigation/use_app_navigation';
+
+/** The title's size: a little smaller on a small phone, where the full size would be cut. */
+export function useAppBarTitleStyle() {
+  const { width } = useWindowDimensions();
+  return width < 360 ? styles.smallTitle : undefined;
+}
 
 /** A centred title with the usual back action. */
 export function ScreenAppBar({ title }: { title: string }) {
   const navigation = useAppNavigation();
+  const titleStyle = useAppBarTitleStyle();
   return (
     <Appbar.Header mode="center-aligned" statusBarHeight={0} elevated>
       {navigation.canGoBack() ? (
         // An action rather than BackAction: its arrow is drawn through the app's icons, hidden from screen readers.
         <Appbar.Action icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Kembali" style={styles.target} />
       ) : null}
-      <Appbar.Content title={title} />
+      <Appbar.Content title={title} titleStyle={titleStyle} />
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
   target: { width: 48, height: 48 },
+  smallTitle: { fontSize: 18, lineHeight: 24 },
 });

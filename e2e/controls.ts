@@ -180,3 +180,115 @@ function near(a: string, b: string): boolean {
   const [x, y] = [rgb(a), rgb(b)];
   return x.every((v, i) => Math.abs(v - (y[i] ?? 0)) <= 16);
 }
+
+/** Where a Part asks for a cut: product names, shortcut labels, file names (by the testID they sit in). */
+export const CUT_ALLOWED = [
+  /^produk-card-/,
+  /^kategori-shortcut/,
+  /^design-file-/,
+  /^detail-file-row$/,
+  /^desain-file-/,
+  /^uploaded-proof$/,
+  /^order-row-/,
+];
+
+export interface TextsOnScreen {
+  /** Accessible names and visible texts, each once. */
+  said: string[];
+  /** Texts cut with an ellipsis, wider than their box or clipped by it or by the screen's edge. */
+  layout: string[];
+}
+
+/** The texts the page shows and speaks now, and those it does not show whole. */
+export async function textsOnScreen(page: Page, cutAllowed: RegExp[] = CUT_ALLOWED): Promise<TextsOnScreen> {
+  const found = await page.evaluate(
+    ({ allowed }) => {
+      const cutOk = allowed.map((s) => new RegExp(s));
+      const said = new Set<string>();
+      const layout: string[] = [];
+      const shown = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return false;
+        if (el.closest('[aria-hidden="true"]')) return false;
+        for (let e: Element | null = el; e; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (s.visibility === 'hidden' || Number(s.opacity) < 0.05) return false;
+        }
+        return true;
+      };
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[aria-label],[placeholder],[title],img[alt]'))) {
+        if (!shown(el)) continue;
+        for (const a of ['aria-label', 'placeholder', 'title', 'alt']) {
+          const v = el.getAttribute(a);
+          if (v && v.trim() !== '') said.add(v.trim());
+        }
+      }
+      const scrollsSideways = (e: Element) => {
+        const s = getComputedStyle(e);
+        return (s.overflowX === 'auto' || s.overflowX === 'scroll') && e.scrollWidth > e.clientWidth + 1;
+      };
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const boxes = new Set<HTMLElement>();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = (n.textContent ?? '').trim();
+        const el = n.parentElement;
+        if (t === '' || !el || el.closest('script,style,noscript') || !shown(el)) continue;
+        said.add(t);
+        // The box of the whole text: a nested text is an inline span inside it.
+        let box: HTMLElement = el;
+        while (box.parentElement && getComputedStyle(box).display === 'inline') box = box.parentElement;
+        boxes.add(box);
+      }
+      for (const box of boxes) {
+        const text = (box.textContent ?? '').trim().slice(0, 60);
+        const where = box.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+        const mayCut = (() => {
+          for (let e: Element | null = box; e; e = e.parentElement) {
+            const id = e.getAttribute('data-testid');
+            if (id && cutOk.some((re) => re.test(id))) return true;
+          }
+          return false;
+        })();
+        const s = getComputedStyle(box);
+        const clamped = s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
+        const wider = box.scrollWidth > box.clientWidth + 1;
+        const taller = s.overflowY !== 'visible' && box.scrollHeight > box.clientHeight + 1;
+        if (clamped && (wider || taller)) {
+          if (!mayCut) layout.push(`"${text}" (${where}) is cut with an ellipsis`);
+          continue;
+        }
+        if (wider && s.overflowX !== 'auto' && s.overflowX !== 'scroll') layout.push(`"${text}" (${where}) is wider than its box`);
+        // Clipped by a box around it that does not scroll, or by the screen's edge.
+        const r = box.getBoundingClientRect();
+        let clipped = '';
+        for (let e = box.parentElement; e && !clipped; e = e.parentElement) {
+          if (scrollsSideways(e)) break;
+          const es = getComputedStyle(e);
+          if (es.overflowX === 'visible') continue;
+          const er = e.getBoundingClientRect();
+          if (r.left < er.left - 1 || r.right > er.right + 1)
+            clipped = `clipped by its box (${e.getAttribute('data-testid') ?? e.tagName.toLowerCase()})`;
+        }
+        const scroller = (() => {
+          for (let e = box.parentElement; e; e = e.parentElement) if (scrollsSideways(e)) return e;
+          return null;
+        })();
+        if (!clipped && !scroller && (r.left < -1 || r.right > innerWidth + 1)) clipped = "past the screen's edge";
+        if (!clipped && scroller) {
+          // Half in a row that scrolls sideways: cut at its edge where the row rests. A pager's
+          // pages lie wholly beside it, never half.
+          const sr = scroller.getBoundingClientRect();
+          const left = Math.max(sr.left, 0);
+          const right = Math.min(sr.right, innerWidth);
+          if ((r.left < left - 1 && r.right > left + 1) || (r.right > right + 1 && r.left < right - 1))
+            clipped = 'cut at the edge of its row';
+        }
+        if (clipped) layout.push(`"${text}" (${where}) is ${clipped}`);
+      }
+      return { said: Array.from(said), layout };
+    },
+    { allowed: cutAllowed.map((re) => re.source) },
+  );
+  return found;
+}

@@ -14,6 +14,7 @@ import * as pullRefresh from './journeys/pull_refresh';
 import * as firstPaint from './journeys/first_paint';
 import * as systemBack from './journeys/system_back';
 import * as keyboard from './journeys/keyboard';
+import * as escapeFocus from './journeys/escape_focus';
 import * as wideLayout from './journeys/wide_layout';
 import * as profile from './journeys/profile';
 import * as installable from './journeys/installable';
@@ -23,6 +24,8 @@ import * as addresses from './journeys/addresses';
 
 interface Journey {
   name: string;
+  /** A journey that walks much more than others says how long it may take. */
+  timeoutMs?: number;
   run(h: Harness): Promise<void>;
 }
 
@@ -39,6 +42,7 @@ const JOURNEYS: Journey[] = [
   systemBack,
   addresses,
   keyboard,
+  escapeFocus,
   wideLayout,
   pullRefresh,
   firstPaint,
@@ -84,7 +88,7 @@ async function main(): Promise<number> {
         return p;
       };
       try {
-        await withTimeout(j.run(h), JOURNEY_TIMEOUT_MS, j.name);
+        await withTimeout(j.run(h), j.timeoutMs ?? JOURNEY_TIMEOUT_MS, j.name);
         // An uncaught exception in the page is a fault even when the screens looked right.
         const crashes = problems.filter((p) => p.startsWith('pageerror'));
         if (crashes.length > 0) throw new Error(`uncaught page errors:\n  ${crashes.join('\n  ')}`);

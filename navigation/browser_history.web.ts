@@ -188,6 +188,26 @@ function onPopState(event: PopStateEvent): void {
   void startAfresh();
 }
 
+let escapeTaken = false;
+
+/** Escape is the back of the dialog, sheet or menu on top: the same path, a busy one's refusal included. */
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  const top = mirror?.[mirror.length - 1];
+  if (!top || !layers.some((l) => l.key === top.key)) return;
+  event.preventDefault();
+  event.stopPropagation();
+  escapeTaken = true;
+  if (!event.repeat) window.history.back();
+}
+
+/** Menus and the date picker close on Escape's keyup by themselves; one back is all it may do. */
+function onKeyUp(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !escapeTaken) return;
+  escapeTaken = false;
+  event.stopPropagation();
+}
+
 /**
  * Starts mirroring on the current entry. The start-up has already read the address the page was
  * opened at (a product, a category, a search, an order) and opened its screens: the first of them
@@ -205,10 +225,14 @@ function attach(ref: AppNavigationRef): void {
 export function useBrowserHistory(ref: AppNavigationRef): HistoryBinding {
   useEffect(() => {
     window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
     // Mounted again after the container was ready (a remount in development): carry on.
     if (ref.isReady()) attach(ref);
     return () => {
       window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
       navigation = null;
       mirror = null;
     };

@@ -21,6 +21,12 @@ export interface FileOptions {
    * extension; give these only when every extension has a type they know.
    */
   readonly phoneTypes?: readonly string[];
+  /**
+   * Phones save a picked JPEG or PNG again as a JPEG at this quality (0 to 100) before handing
+   * it back, the name's extension following; other files come as picked. The browser sends what
+   * it was given.
+   */
+  readonly imageQuality?: number;
 }
 
 /** One photo from the camera, or null when the user backed out. */

@@ -1,10 +1,12 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { baseName, type PickedFile } from './picked_file';
 import {
   CAMERA_DENIED,
   CAMERA_FAILED,
+  extensionOf,
   FILES_FAILED,
   keepExtensions,
   PickerError,
@@ -48,8 +50,32 @@ export const pickFromCamera: PickFromCamera = async ({ quality, rear }) => {
   return local(asset.uri, asset.fileName, asset.fileSize);
 };
 
+const REENCODED = new Set(['jpg', 'jpeg', 'png']);
+
+/**
+ * A JPEG or PNG saved again as a JPEG at `quality`; a PNG's name then ends in ".jpg". A picture the
+ * phone cannot decode is refused with the phone's own words.
+ */
+async function reencoded(file: PickedFile, quality: number): Promise<PickedFile> {
+  const ext = extensionOf(file.name);
+  if (!REENCODED.has(ext)) return file;
+  let uri: string;
+  try {
+    const context = ImageManipulator.manipulate(file.uri);
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
+    context.release();
+    image.release();
+    uri = saved.uri;
+  } catch (e) {
+    throw new PickerError(e instanceof Error && e.message !== '' ? e.message : String(e));
+  }
+  const name = ext === 'png' ? `${file.name.slice(0, -ext.length)}jpg` : file.name;
+  return { uri, name, size: sizeOf(uri, undefined) };
+}
+
 export const pickFiles: PickFiles = async (options) => {
-  const { multiple, phoneTypes } = options;
+  const { multiple, phoneTypes, imageQuality } = options;
   let result: DocumentPicker.DocumentPickerResult;
   try {
     // Android and iOS filter by MIME type only and know no type for .cdr or .ai: unless told the
@@ -62,5 +88,10 @@ export const pickFiles: PickFiles = async (options) => {
   if (result.canceled || !result.assets) return [];
   const picked = result.assets.filter((a) => typeof a.uri === 'string' && a.uri !== '').map((a) => local(a.uri, a.name, a.size));
   const kept = keepExtensions(picked, options);
-  return multiple ? kept : kept.slice(0, 1);
+  const chosen = multiple ? kept : kept.slice(0, 1);
+  if (imageQuality === undefined) return chosen;
+  // One after another: each decode holds a whole picture in memory.
+  const out: PickedFile[] = [];
+  for (const f of chosen) out.push(await reencoded(f, imageQuality));
+  return out;
 };

@@ -139,6 +139,9 @@ async function checkCard(page: Page, check: CheckScreen, screen: string): Promis
   await check(page, `payment card, ${screen}, bottom`);
 }
 
+/** What this section writes into its orders' notes, which the order screens then show. */
+export const PAYMENT_NOTES: readonly string[] = STATES.map((s) => `Kontrol: ${s.name}`);
+
 export const paymentSection: ControlsSection = {
   name: 'payment',
   async run(h, check) {
@@ -178,6 +181,19 @@ export const paymentSection: ControlsSection = {
         await chooseProofFile(page, await proofFile('bukti-kontrol.pdf', '%PDF-1.4\n%%EOF\n'));
         await seen(text(page, 'File PDF dipilih. (Preview halaman PDF tidak ditampilkan di sini)'), 'PDF preview notice');
         await checkCard(page, check, 'PDF preview');
+        // While sending, the button reads "Mengupload..." whole, beside "Hapus".
+        let answer: () => void = () => undefined;
+        const held = new Promise<void>((r) => (answer = r));
+        await page.route('**/api/orders/*/payment-proof', async (route) => {
+          await held;
+          await route.fulfill({ status: 503, contentType: 'text/plain', body: 'Server sibuk' });
+        });
+        await button(page, 'Kirim Bukti').click();
+        await seen(page.getByRole('button', { name: 'Mengupload...' }), 'proof being sent');
+        await checkCard(page, check, 'proof being sent');
+        answer();
+        await seen(button(page, 'Kirim Bukti'), 'proof kept after a refused send');
+        await page.unroute('**/api/orders/*/payment-proof');
         await button(page, 'Hapus').click();
 
         await chooseProofFile(page, await proofFile('bukti-kontrol.heic', 'not a picture'));

@@ -1,6 +1,7 @@
 // The profile tab, its gender menu and the password dialog with each of its eyes shown and hidden.
 import type { Harness } from '../harness';
 import { button, byTestId, heading, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
+import { fullyFadedIn } from './faded_in';
 import type { CheckScreen, ControlsSection } from './section';
 
 const EYES = ['Password Lama', 'Password Baru', 'Konfirmasi Password Baru'];
@@ -15,12 +16,17 @@ async function run(h: Harness, check: CheckScreen): Promise<void> {
   await button(page, 'Logout').scrollIntoViewIfNeeded();
   await check(page, 'profile, bottom');
 
-  await byTestId(page, 'profile-gender').click();
   const item = page.getByRole('menuitem', { name: 'Laki-laki' }).filter({ visible: true });
-  await seen(item, 'gender menu');
-  // The menu grows open; measure it once it has.
-  await until(async () => ((await item.boundingBox())?.height ?? 0) >= 48, 'gender menu fully open');
-  await check(page, 'profile, gender menu');
+  // A menu closes when the window changes size: opened afresh at each width.
+  const openMenu = async () => {
+    await until(async () => (await item.count()) === 0, 'menu closed before opening it');
+    await byTestId(page, 'profile-gender').click();
+    await seen(item, 'gender menu');
+    // The menu grows open; measure it once it has.
+    await until(async () => ((await item.boundingBox())?.height ?? 0) >= 48, 'gender menu fully open');
+  };
+  await openMenu();
+  await check(page, 'profile, gender menu', openMenu);
   await page.keyboard.press('Escape');
   await until(async () => (await page.getByRole('menuitem', { name: 'Laki-laki' }).filter({ visible: true }).count()) === 0, 'menu closed');
 
@@ -34,6 +40,9 @@ async function run(h: Harness, check: CheckScreen): Promise<void> {
   await check(page, 'password dialog, all shown');
   await button(page, 'Simpan').click();
   await seen(text(page, 'Password lama wajib diisi'), 'dialog messages');
+  // The messages fade in; their colours are checked at rest.
+  for (const m of ['Password lama wajib diisi', 'Password baru wajib diisi', 'Konfirmasi password wajib diisi'])
+    await fullyFadedIn(text(page, m), m);
   await check(page, 'password dialog with messages');
   await button(page, 'Batal').click();
   await until(async () => (await heading(page, 'Ubah Password').count()) === 0, 'dialog closed');

@@ -1,26 +1,68 @@
-// Every screen so far, checked for controls a finger can hit and a screen reader can name.
+// Every screen, at the common phone widths, checked for controls a finger can hit and a screen
+// reader can name, for texts shown whole, and for names and texts that are the app's own.
 import type { Page } from 'playwright-core';
-import { axeProblems, controlProblems } from '../controls';
+import { axeProblems, controlProblems, textsOnScreen } from '../controls';
+import { notOwnText, wordsOf } from '../own_texts';
 import { SECTIONS } from '../controls/index';
+import { PAYMENT_NOTES } from '../controls/payment';
 import type { CheckScreen } from '../controls/section';
 import type { Harness } from '../harness';
 import { button, byTestId, cards, heading, seen, tab, text, until, waitStep } from '../lib';
 
 export const name = 'controls';
+// Every screen three times over, at each phone width.
+export const timeoutMs = 300_000;
 
 // The six code boxes are 40 wide by design: six of 48 do not fit a 360-wide card.
 const EXEMPT = [/^otp-box-\d$/];
 
+/** The common phone sizes, the first being the one every page opens at. */
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+  { width: 320, height: 640 },
+] as const;
+
+/**
+ * Words the walk itself types, uploads or has the shop write (e-mail addresses, file names,
+ * order notes, the shop's reasons): they come back on screen as the customer's or the shop's own.
+ */
+const TYPED = new Set([
+  ...['demo', 'tintaraya', 'test', 'spanduk', 'tiga', 'depan', 'kontrol', 'dominan', 'biru', 'buram', 'kurang'],
+  ...PAYMENT_NOTES.flatMap(wordsOf),
+]);
+
+/** A change of size reaches the layout through resize events and measured boxes: give it two frames. */
+async function resized(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
+}
+
 export async function run(h: Harness): Promise<void> {
   const { page } = await h.newPage();
   const report: string[] = [];
-  const checkOn: CheckScreen = async (p, screen) => {
-    const { checked, problems } = await controlProblems(p, EXEMPT);
-    // A screen with no control found means the lookup is broken, not that all is well.
-    if (checked === 0) report.push(`${screen}: no controls found`);
-    for (const problem of problems) report.push(`${screen}: ${problem.what}: ${problem.problem}`);
-    for (const a of await axeProblems(p)) report.push(`${screen}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
-    if (process.env.E2E_SHOTS === '1') await p.screenshot({ path: `e2e/.out/controls-${screen.replace(/\W+/g, '-')}.png` });
+  const checkOn: CheckScreen = async (p, screen, again) => {
+    for (const [i, size] of SIZES.entries()) {
+      if (i > 0) {
+        await resized(p, size);
+        if (again) await again();
+      }
+      const at = `${screen} @${size.width}`;
+      const { checked, problems } = await controlProblems(p, EXEMPT);
+      // A screen with no control found means the lookup is broken, not that all is well.
+      if (checked === 0) report.push(`${at}: no controls found`);
+      for (const problem of problems) report.push(`${at}: ${problem.what}: ${problem.problem}`);
+      const { said, layout } = await textsOnScreen(p);
+      for (const t of said) {
+        const why = notOwnText(t, TYPED);
+        if (why) report.push(`${at}: "${t}" is not the app's own text (${why})`);
+      }
+      for (const l of layout) report.push(`${at}: ${l}`);
+      for (const a of await axeProblems(p)) report.push(`${at}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
+      if (process.env.E2E_SHOTS === '1') await p.screenshot({ path: `e2e/.out/controls-${screen.replace(/\W+/g, '-')}-${size.width}.png` });
+    }
+    await resized(p, SIZES[0]);
+    if (again) await again();
   };
   const check = (screen: string) => checkOn(page, screen);
 

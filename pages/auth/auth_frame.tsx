@@ -21,14 +21,20 @@ export function AuthFrame({
 }) {
   const width = useAppWidth();
   const cardWidth = width > 500 ? 420 : undefined;
+  // A small phone keeps its width for the inputs, so their labels are not cut.
+  const small = width < 360;
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
       {/* Edge-to-edge Android no longer resizes the window for the keyboard, so pad on both. */}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         {headerScrolls ? null : header}
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID="auth-scroll">
-          {headerScrolls ? <View style={styles.scrolledHeader}>{header}</View> : null}
-          <View style={[styles.card, cardWidth ? { width: cardWidth } : styles.fullWidth]}>{children}</View>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, small && styles.scrollSmall]}
+          keyboardShouldPersistTaps="handled"
+          testID="auth-scroll"
+        >
+          {headerScrolls ? <View style={[styles.scrolledHeader, small && styles.scrolledHeaderSmall]}>{header}</View> : null}
+          <View style={[styles.card, small && styles.cardSmall, cardWidth ? { width: cardWidth } : styles.fullWidth]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -42,4 +48,7 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   // The scroll pads its content; the header keeps its full width.
   scrolledHeader: { alignSelf: 'stretch', marginHorizontal: -16, marginTop: -16, marginBottom: 16 },
+  scrollSmall: { paddingHorizontal: 8 },
+  scrolledHeaderSmall: { marginHorizontal: -8 },
+  cardSmall: { paddingHorizontal: 12 },
 });

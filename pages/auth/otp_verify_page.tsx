@@ -57,7 +57,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
   const [verifying, whileVerifying] = useBusy(isShown);
   const [resending, whileResending] = useBusy(isShown);
   // The code the login screen asked for is valid for a minute from opening.
-  const { limit, restartUntil } = useOtpCountdown(FIRST_CODE_MS);
+  const { limit, _startTimer } = useOtpCountdown(FIRST_CODE_MS);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => inputs.current[0]?.focus());
@@ -114,7 +114,7 @@ export function OtpVerifyPage({ route }: ScreenProps<'OtpVerifyPage'>) {
         if (!isShown()) return;
         if (res.status === 200) {
           const body: unknown = parseJson(res.text());
-          restartUntil(expiryFromResend(body, Date.now()));
+          _startTimer(expiryFromResend(body, Date.now()));
           messageBar.show('Kode OTP berhasil dikirim ulang.');
           setDigits(Array<string>(BOXES).fill(''));
           inputs.current[0]?.focus();

@@ -177,7 +177,7 @@ export function RegisterPage() {
       />
       <FieldRow>
         {genderMenuMade ? (
-          <Menu visible={genderOpen} onDismiss={() => setGenderOpen(false)} anchor={genderField}>
+          <Menu visible={genderOpen} onDismiss={() => setGenderOpen(false)} anchor={genderField} overlayAccessibilityLabel="Tutup">
             {GENDERS.map((g) => (
               <Menu.Item
                 key={g.value}

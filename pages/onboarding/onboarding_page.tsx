@@ -4,6 +4,7 @@ import { Appbar, Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AnimatedDots } from '../../components/animated_dots';
 import { Pager, type PagerHandle } from '../../components/pager';
+import { useAppBarTitleStyle } from '../../components/screen_app_bar';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { SessionStore } from '../../session/session_store';
@@ -42,6 +43,7 @@ const LAST = STEPS.length - 1;
 
 export function OnboardingPage() {
   const theme = useTheme();
+  const titleStyle = useAppBarTitleStyle();
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   const pager = useRef<PagerHandle>(null);
@@ -79,7 +81,7 @@ export function OnboardingPage() {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom']}>
       <Appbar.Header statusBarHeight={0}>
-        <Appbar.Content title="Cara Pemesanan Produk" />
+        <Appbar.Content title="Cara Pemesanan Produk" titleStyle={titleStyle} />
         <Button onPress={() => void _finishToLogin()} contentStyle={styles.target}>
           Lewati
         </Button>

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ImageSlider } from '../../components/image_slider/image_slider';
+import { useMessageBarAbove } from '../../components/message_bar';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { weight } from '../../theme/fonts';
 import { DETAIL_COLORS } from '../../theme/product_detail_colors';
@@ -14,6 +15,7 @@ import type { DetailProdukLayoutProps } from './types';
 export function DetailProdukLayout({ variant, state, designFiles, bottomButton, onSubmit }: DetailProdukLayoutProps) {
   const theme = useTheme();
   const { gallery } = state;
+  const barLayout = useMessageBarAbove();
   return (
     <SafeAreaView
       style={[styles.screen, { backgroundColor: theme.colors.background }]}
@@ -41,7 +43,10 @@ export function DetailProdukLayout({ variant, state, designFiles, bottomButton, 
         <PriceSummary state={state} />
         <View style={styles.tail} />
       </ScrollView>
-      <View style={[styles.bar, { backgroundColor: theme.colors.surface }]}>{bottomButton}</View>
+      {/* A message raised here shows above the bar, never over "Beli Sekarang". */}
+      <View style={[styles.bar, { backgroundColor: theme.colors.surface }]} onLayout={barLayout}>
+        {bottomButton}
+      </View>
     </SafeAreaView>
   );
 }

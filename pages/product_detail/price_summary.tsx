@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { weight } from '../../theme/fonts';
 import { DETAIL_COLORS } from '../../theme/product_detail_colors';
-import { formatArea, formatRupiah } from './pricing';
+import { formatArea, _formatRupiah } from './pricing';
 import type { DetailProdukState } from './types';
 
 function Row({ left, right, strong, testID }: { left: string; right: string; strong?: boolean; testID: string }) {
@@ -22,14 +22,14 @@ export function PriceSummary({ state }: { state: DetailProdukState }) {
   const { hargaSatuan, unitLabel, isPerM2, area, quantity, total } = state;
   return (
     <View style={styles.box} testID="detail-summary">
-      <Row left="Harga satuan" right={`Rp ${formatRupiah(hargaSatuan)} / ${unitLabel}`} testID="summary-harga" />
+      <Row left="Harga satuan" right={`Rp ${_formatRupiah(hargaSatuan)} / ${unitLabel}`} testID="summary-harga" />
       {isPerM2 ? (
         <Row left="Luas × Qty" right={`${formatArea(area)} m² × ${quantity}`} testID="summary-qty" />
       ) : (
         <Row left="Qty" right={`${quantity} ${unitLabel}`} testID="summary-qty" />
       )}
       <Divider style={styles.divider} />
-      <Row left="Total Perkiraan" right={`Rp ${formatRupiah(total)}`} strong testID="summary-total" />
+      <Row left="Total Perkiraan" right={`Rp ${_formatRupiah(total)}`} strong testID="summary-total" />
     </View>
   );
 }

@@ -60,7 +60,7 @@ export function recalc(input: RecalcInput): Estimate {
 }
 
 /** Digits grouped by three with dots, no prefix: 1234567 gives 1.234.567. */
-export function formatRupiah(amount: number): string {
+export function _formatRupiah(amount: number): string {
   const negative = amount < 0;
   const digits = Number.isSafeInteger(amount) ? String(Math.abs(amount)) : BigInt(Math.trunc(Math.abs(amount))).toString();
   const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { weight } from '../../theme/fonts';
 import { DETAIL_COLORS } from '../../theme/product_detail_colors';
-import { formatRupiah } from './pricing';
+import { _formatRupiah } from './pricing';
 import type { DetailProdukState } from './types';
 
 /** Name, price, category, stock and description of the product in view. */
@@ -14,7 +14,7 @@ export function ProductInfo({ state }: { state: DetailProdukState }) {
         {p.nama_produk}
       </Text>
       <Text variant="titleMedium" style={[styles.price, weight.semibold]} testID="detail-harga">
-        {`Rp ${formatRupiah(p.harga)} / ${unitLabel}`}
+        {`Rp ${_formatRupiah(p.harga)} / ${unitLabel}`}
       </Text>
       {p.kategori !== null ? <Text testID="detail-kategori">{`Kategori: ${p.kategori}`}</Text> : null}
       {trackStock && p.stok !== null ? <Text testID="detail-stok">{`Stok: ${p.stok} ${unitLabel}`}</Text> : null}

@@ -1,6 +1,6 @@
 // Date and amount formats shared by the order list and the order detail.
 
-import { formatRupiah } from '../product_detail/pricing';
+import { _formatRupiah } from '../product_detail/pricing';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -12,5 +12,5 @@ export function _formatTanggal(date: Date | null | undefined): string {
 
 /** "Rp " and the grouped amount. */
 export function rupiah(amount: number): string {
-  return `Rp ${formatRupiah(amount)}`;
+  return `Rp ${_formatRupiah(amount)}`;
 }

@@ -16,6 +16,8 @@ class FakeBrowser {
   entries: BrowserEntry[] = [{ state: null, url: '/kategori' }];
   index = 0;
   listeners = new Set<(e: { state: unknown }) => void>();
+  /** The page's key listeners, by event type. */
+  keys = new Map<string, Set<(e: KeyboardEvent) => void>>();
   readonly history = {
     pushState: (state: unknown, _title: string, url: string) => {
       this.entries = this.entries.slice(0, this.index + 1);
@@ -26,7 +28,18 @@ class FakeBrowser {
       this.entries[this.index] = { state, url };
     },
     go: (delta: number) => setTimeout(() => this.move(delta), 0),
+    back: () => setTimeout(() => this.move(-1), 0),
   };
+  /** A key pressed and let go; says which of the two events a listener stopped. */
+  press(key: string): { downStopped: boolean; upStopped: boolean } {
+    const fire = (type: string) => {
+      let stopped = false;
+      const event = { key, repeat: false, defaultPrevented: false, preventDefault() {}, stopPropagation: () => (stopped = true) };
+      for (const l of [...(this.keys.get(type) ?? [])]) l(event as unknown as KeyboardEvent);
+      return stopped;
+    };
+    return { downStopped: fire('keydown'), upStopped: fire('keyup') };
+  }
   /** The user's back and forward buttons. */
   move(delta: number): void {
     const next = this.index + delta;
@@ -87,8 +100,14 @@ beforeEach(async () => {
   stack = new FakeStack();
   Object.assign(window, {
     history: browser.history,
-    addEventListener: (type: string, l: (e: { state: unknown }) => void) => type === 'popstate' && browser.listeners.add(l),
-    removeEventListener: (type: string, l: (e: { state: unknown }) => void) => type === 'popstate' && browser.listeners.delete(l),
+    addEventListener: (type: string, l: (e: { state: unknown } & KeyboardEvent) => void) => {
+      if (type === 'popstate') browser.listeners.add(l as (e: { state: unknown }) => void);
+      else browser.keys.set(type, (browser.keys.get(type) ?? new Set()).add(l as (e: KeyboardEvent) => void));
+    },
+    removeEventListener: (type: string, l: (e: { state: unknown } & KeyboardEvent) => void) => {
+      if (type === 'popstate') browser.listeners.delete(l as (e: { state: unknown }) => void);
+      else browser.keys.get(type)?.delete(l as (e: KeyboardEvent) => void);
+    },
   });
 });
 afterEach(() => {
@@ -207,6 +226,30 @@ describe('the browser history beside the stack', () => {
     browser.move(-1);
     await settle();
     expect([stack.names(), browser.index]).toEqual([['LoginPage'], 0]);
+  });
+
+  it('Escape is back for the dialog on top, refusal included, and does nothing without one', async () => {
+    await start('LoginPage');
+    stack.push('RegisterPage');
+    await settle();
+    // No dialog: the key is left to the page, and the screen stays.
+    expect(browser.press('Escape')).toEqual({ downStopped: false, upStopped: false });
+    await settle();
+    expect([stack.names(), browser.index]).toEqual([['LoginPage', 'RegisterPage'], 1]);
+
+    let busy = true;
+    const dismiss = jest.fn(() => (busy ? false : undefined));
+    history.openBackLayer(dismiss);
+    await settle();
+    // Taken whole, so a menu's or a modal's own Escape handler does not close a second thing.
+    expect(browser.press('Escape')).toEqual({ downStopped: true, upStopped: true });
+    await settle();
+    expect([dismiss.mock.calls.length, stack.names(), browser.index]).toEqual([1, ['LoginPage', 'RegisterPage'], 2]);
+    busy = false;
+    browser.press('Escape');
+    await settle();
+    expect([dismiss.mock.calls.length, stack.names(), browser.index]).toEqual([2, ['LoginPage', 'RegisterPage'], 1]);
+    expect(browser.press('Enter')).toEqual({ downStopped: false, upStopped: false });
   });
 
   it('back over a closing sheet and a refusing dialog under it closes the sheet only', async () => {

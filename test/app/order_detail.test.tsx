@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
 import { Order } from '../../models/order';
 import { SessionStore } from '../../session/session_store';
 import { STATUS } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
 import { orderJson } from '../../navigation/record_json';
+import { AppDialog } from '../../components/app_dialog';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -35,7 +35,7 @@ const badgeColor = (testID: string) => {
 };
 
 /** Whether a dialog is asked to show; its fade-out may outlast that. */
-const dialogOpen = () => screen.UNSAFE_queryAllByType(Dialog).some((d) => d.props.visible === true);
+const dialogOpen = () => screen.UNSAFE_queryAllByType(AppDialog).some((d) => d.props.visible === true);
 
 const finishRequests = () => server.requests.filter((r) => r.url === '/api/orders/7/mark-finished');
 
@@ -201,7 +201,7 @@ describe('order detail: pick-up', () => {
 
   it.each([
     ['"Batal"', () => fireEvent.press(screen.getByRole('button', { name: 'Batal' }))],
-    ['a tap outside', () => act(() => screen.UNSAFE_getByType(Dialog).props.onDismiss())],
+    ['a tap outside', () => act(() => screen.UNSAFE_getByType(AppDialog).props.onDismiss())],
   ])('%s closes the question and sends nothing', async (_label, leave) => {
     openDetail({ status: 'bisa diambil' });
     fireEvent.press(screen.getByRole('button', { name: 'Saya Sudah Ambil (Selesai)' }));

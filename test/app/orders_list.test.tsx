@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
 import { SessionStore } from '../../session/session_store';
 import { ON_WHITE } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, stackNow, useServer } from './render_app';
+import { AppDialog } from '../../components/app_dialog';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -63,7 +63,7 @@ function shownText(node: Instance): string {
 const rowTitles = () => screen.queryAllByTestId(/^order-row-/).map((b) => String(b.props.accessibilityLabel).split(' ')[0]);
 
 /** Whether the progress dialog is asked to show; its fade-out may outlast that. */
-const progressOpen = () => screen.UNSAFE_queryAllByType(Dialog).some((d) => d.props.visible === true);
+const progressOpen = () => screen.UNSAFE_queryAllByType(AppDialog).some((d) => d.props.visible === true);
 
 const row = (id: number, nama: string) => ({ id, nama, status: 'Menunggu', total_harga: 1000 });
 

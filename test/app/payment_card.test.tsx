@@ -404,6 +404,7 @@ describe('choosing a proof', () => {
       extensions: ['jpg', 'jpeg', 'png', 'pdf'],
       phoneTypes: ['image/jpeg', 'image/png', 'application/pdf'],
       keepOtherExtensions: true,
+      imageQuality: 30,
     });
     const preview = within(screen.getByTestId('proof-preview'));
     expect(preview.getByText('File PDF dipilih. (Preview halaman PDF tidak ditampilkan di sini)')).toBeTruthy();

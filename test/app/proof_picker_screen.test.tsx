@@ -58,7 +58,7 @@ describe('proof from "Pilih dari File / Galeri" through the phone picker', () =>
   it.each([
     ['another type', 'bukti.heic', 100, 'Format bukti harus JPG/PNG/PDF.'],
     ['a name without an extension', 'bukti', 100, 'Format bukti harus JPG/PNG/PDF.'],
-    ['one byte above 4 MB', 'besar.png', 4_194_305, 'Ukuran file maksimal 4MB.'],
+    ['one byte above 4 MB', 'besar.pdf', 4_194_305, 'Ukuran file maksimal 4MB.'],
   ])('%s reaches the screen, which says why it is refused', async (_label, name, size, message) => {
     openAwaitingProof();
     await pickFromFiles(name, size);

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import {
   billedArea,
   formatArea,
-  formatRupiah,
+  _formatRupiah,
   readMetres,
   readQuantity,
   recalc,
@@ -54,7 +54,7 @@ describe('estimate per square metre', () => {
   it('an absurdly large order stays a whole, printable amount', () => {
     const { total } = recalc(perM2(1_000_000_000, '1e150', '1e150', '1', 'pengunjung'));
     expect(total).toBe(Number.MAX_SAFE_INTEGER);
-    expect(formatRupiah(total)).toBe('9.007.199.254.740.991');
+    expect(_formatRupiah(total)).toBe('9.007.199.254.740.991');
   });
 });
 
@@ -120,11 +120,11 @@ describe('Rupiah and area texts', () => {
     [-1500, '-1.500'],
     [-150, '-150'],
   ])('%d is written %j', (amount, text) => {
-    expect(formatRupiah(amount)).toBe(text);
+    expect(_formatRupiah(amount)).toBe(text);
   });
 
   it('removing the dots gives the digits back', () => {
-    fc.assert(fc.property(fc.nat({ max: Number.MAX_SAFE_INTEGER }), (n) => expect(formatRupiah(n).replace(/\./g, '')).toBe(String(n))));
+    fc.assert(fc.property(fc.nat({ max: Number.MAX_SAFE_INTEGER }), (n) => expect(_formatRupiah(n).replace(/\./g, '')).toBe(String(n))));
   });
 
   it.each([

@@ -42,7 +42,7 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
   const { _openProdukByKategoriNama } = useKategoriLookup(variant);
   const [tab, setTab] = useState(0);
   const [selection, setSelection] = useState(0);
-  const visitorPages = useRef<(ReactElement | null)[]>([null, null, null]);
+  const _pages = useRef<(ReactElement | null)[]>([null, null, null]);
   const tabBarLayout = useMessageBarAbove();
 
   const openProduk = useCallback(
@@ -83,7 +83,7 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
     if (tab === 0) return _buildBerandaTab();
     if (variant === 'pengunjung') {
       // Built on first use and kept for the life of the screen.
-      const pages = visitorPages.current;
+      const pages = _pages.current;
       pages[tab] ??=
         tab === 1
           ? _needLoginPage({ title: 'Pesanan Saya', icon: 'receipt', onLogin: () => navigation.push('LoginPage') })

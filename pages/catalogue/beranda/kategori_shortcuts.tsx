@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { CARD_SURFACE, SHADOW, STATUS } from '../../../theme/colors';
@@ -17,15 +18,23 @@ export const SHORTCUTS: readonly Shortcut[] = Object.freeze([
   { label: 'Lihat Semua', color: STATUS.deepOrange, icon: 'view-grid', kategori: null },
 ]);
 
-function _buildKategoriItem(shortcut: Shortcut, onPress: () => void) {
+/** Room around and between the tiles. */
+const EDGE = 12;
+const GAP = 8;
+/** A tile's width where there is room, and the least it narrows to on a small phone. */
+const TILE_WIDTH = 84;
+const TILE_MIN = 64;
+
+function _buildKategoriItem(shortcut: Shortcut, onPress: () => void, width: number) {
   return (
     <TouchableRipple
       key={shortcut.label}
       onPress={onPress}
-      style={styles.item}
+      style={[styles.item, { width }]}
       borderless
       accessibilityRole="button"
       accessibilityLabel={shortcut.label}
+      testID={`kategori-shortcut-${shortcut.label}`}
     >
       <View style={styles.itemInner}>
         <View style={styles.tile}>
@@ -40,16 +49,25 @@ function _buildKategoriItem(shortcut: Shortcut, onPress: () => void) {
 }
 
 export function KategoriShortcuts({ onOpen }: { onOpen(shortcut: Shortcut): void }) {
+  // On a narrow phone the tiles narrow so all four fit; the row scrolls only below that.
+  const [rowWidth, setRowWidth] = useState(0);
+  const fit = Math.floor((rowWidth - 2 * EDGE - (SHORTCUTS.length - 1) * GAP) / SHORTCUTS.length);
+  const width = rowWidth > 0 ? Math.max(TILE_MIN, Math.min(TILE_WIDTH, fit)) : TILE_WIDTH;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
-      {SHORTCUTS.map((s) => _buildKategoriItem(s, () => onOpen(s)))}
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+    >
+      {SHORTCUTS.map((s) => _buildKategoriItem(s, () => onOpen(s), width))}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 12, paddingVertical: 14, gap: 8 },
-  item: { width: 84, borderRadius: 12 },
+  row: { paddingHorizontal: EDGE, paddingVertical: 14, gap: GAP },
+  item: { borderRadius: 12 },
   itemInner: { alignItems: 'center', paddingVertical: 4, gap: 6 },
   tile: {
     width: 56,

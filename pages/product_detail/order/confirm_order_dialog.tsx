@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { AppDialog } from '../../../components/app_dialog';
 
 interface Props {
   /** The dialog's text; null while it is closed. */
@@ -11,24 +11,21 @@ interface Props {
 
 export function ConfirmOrderDialog({ text, onAnswer }: Props) {
   const visible = text !== null;
-  useBackDismiss(visible, () => onAnswer(false));
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="confirm-order-dialog">
-        <Dialog.Title>Konfirmasi Pesanan</Dialog.Title>
-        <Dialog.Content>
-          <Text testID="confirm-order-text">{text ?? ''}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)} accessibilityLabel="Batal" contentStyle={styles.action}>
-            Batal
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)} accessibilityLabel="Ya, Pesan" contentStyle={styles.action}>
-            Ya, Pesan
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="confirm-order-dialog">
+      <Dialog.Title>Konfirmasi Pesanan</Dialog.Title>
+      <Dialog.Content>
+        <Text testID="confirm-order-text">{text ?? ''}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => onAnswer(false)} accessibilityLabel="Batal" contentStyle={styles.action}>
+          Batal
+        </Button>
+        <Button mode="contained" onPress={() => onAnswer(true)} accessibilityLabel="Ya, Pesan" contentStyle={styles.action}>
+          Ya, Pesan
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

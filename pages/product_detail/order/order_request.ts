@@ -4,7 +4,7 @@ import { field, isJsonObject, isNullish, textForm } from '../../../models/json_v
 import type { Produk } from '../../../models/produk';
 import type { PickedFile } from '../../../platform/picked_file';
 import { send, type RawResponse } from '../../../services/http';
-import { formatRupiah, readMetres } from '../pricing';
+import { _formatRupiah, readMetres } from '../pricing';
 
 export const MAX_DESIGN_FILES = 10;
 const DESIGN_PART = 'desain_files[]';
@@ -37,7 +37,7 @@ export function checkDraft(draft: OrderDraft): string | null {
 export function confirmText(draft: OrderDraft): string {
   const lines = [`Produk: ${draft.produk.nama_produk}`];
   if (draft.isPerM2) lines.push(`Ukuran: ${draft.panjang} m × ${draft.lebar} m`);
-  lines.push(`Qty: ${draft.quantity}`, `Total: Rp ${formatRupiah(draft.total)}`, `File desain: ${draft.files.length} file`);
+  lines.push(`Qty: ${draft.quantity}`, `Total: Rp ${_formatRupiah(draft.total)}`, `File desain: ${draft.files.length} file`);
   return lines.join('\n');
 }
 

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { BankAccount } from '../../../config/bank_accounts';
 import { weight } from '../../../theme/fonts';
@@ -16,7 +16,11 @@ export function BankBox({ account, onCopy }: Props) {
       <View style={styles.texts}>
         <Text style={weight.semibold}>{account.displayName}</Text>
         <Text style={styles.holder}>{`a.n. ${account.holder}`}</Text>
-        <Text selectable>{`No. Rekening: ${account.number}`}</Text>
+        <Text selectable>
+          {'No. Rekening: '}
+          {/* One piece: it moves to the next line whole, and breaks, if ever, only at its blanks. */}
+          <Text style={styles.number}>{account.number}</Text>
+        </Text>
       </View>
       <Button
         mode="contained"
@@ -47,6 +51,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, gap: 2 },
   holder: { fontSize: 12, color: BANK_BOX.holder },
+  // The web would otherwise break a long run of digits anywhere; phones break text at blanks.
+  number: Platform.OS === 'web' ? ({ display: 'inline-block', overflowWrap: 'normal', wordBreak: 'keep-all' } as unknown as TextStyle) : {},
   copy: { minWidth: 48 },
   copyContent: { height: 48 },
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { AppDialog } from '../../../components/app_dialog';
+import { BusyIcon } from '../../../components/busy_icon';
 
 interface Props {
   finishing: boolean;
@@ -13,7 +14,6 @@ interface Props {
 export function PickupButton({ finishing, onConfirmed }: Props) {
   const [asking, setAsking] = useState(false);
   const close = () => setAsking(false);
-  useBackDismiss(asking, close);
 
   const answerYes = () => {
     setAsking(false);
@@ -27,8 +27,7 @@ export function PickupButton({ finishing, onConfirmed }: Props) {
     <>
       <Button
         mode="contained"
-        icon="check-circle"
-        loading={finishing}
+        icon={finishing ? BusyIcon : 'check-circle'}
         disabled={finishing}
         onPress={() => setAsking(true)}
         style={styles.button}
@@ -38,22 +37,20 @@ export function PickupButton({ finishing, onConfirmed }: Props) {
       >
         {label}
       </Button>
-      <Portal>
-        <Dialog visible={asking} onDismiss={close} testID="pickup-dialog">
-          <Dialog.Title>Konfirmasi</Dialog.Title>
-          <Dialog.Content>
-            <Text>Apakah kamu yakin pesanan sudah diambil dan selesai?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={close} accessibilityLabel="Batal" contentStyle={styles.action}>
-              Batal
-            </Button>
-            <Button mode="contained" onPress={answerYes} accessibilityLabel="Ya, Selesai" contentStyle={styles.action}>
-              Ya, Selesai
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={asking} onDismiss={close} testID="pickup-dialog">
+        <Dialog.Title>Konfirmasi</Dialog.Title>
+        <Dialog.Content>
+          <Text>Apakah kamu yakin pesanan sudah diambil dan selesai?</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={close} accessibilityLabel="Batal" contentStyle={styles.action}>
+            Batal
+          </Button>
+          <Button mode="contained" onPress={answerYes} accessibilityLabel="Ya, Selesai" contentStyle={styles.action}>
+            Ya, Selesai
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { BusyIcon } from '../../../components/busy_icon';
 import { _formatTanggal as formatTanggal } from '../order_format';
 import { PAYMENT_NOTICE, PROOF_BOX } from '../../../theme/payment_colors';
 import { NoticeText, PaymentNotice } from './payment_notice';
@@ -58,9 +59,11 @@ export function ProofUploadSection({ order, proof }: { order: Order; proof: Paym
               <Text variant="titleSmall">Preview Bukti</Text>
               <ProofPreview file={proof.chosenProof} />
               <View style={styles.actions}>
+                {/* Compact: "Mengupload..." beside "Hapus" fits half a small phone's width whole. */}
                 <Button
                   mode="outlined"
                   icon="delete"
+                  compact
                   onPress={proof.clearProof}
                   accessibilityLabel="Hapus"
                   style={styles.action}
@@ -70,8 +73,8 @@ export function ProofUploadSection({ order, proof }: { order: Order; proof: Paym
                 </Button>
                 <Button
                   mode="contained"
-                  icon="upload"
-                  loading={proof.uploading}
+                  icon={proof.uploading ? BusyIcon : 'upload'}
+                  compact
                   disabled={proof.uploading}
                   onPress={() => void proof._submitProof()}
                   accessibilityLabel={proof.uploading ? 'Mengupload...' : 'Kirim Bukti'}

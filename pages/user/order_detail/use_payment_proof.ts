@@ -49,7 +49,9 @@ export function usePaymentProof(props: PaymentCardProps) {
   const isShown = useIsShown();
   const bar = useMessageBar();
   const [counted] = useState(() => countedDeadline(props));
-  const countdown = useDeadlineCountdown(PAYMENT_COUNTDOWN, () => counted, NOT_COUNTING);
+  // Run once as the state is made: a deadline starts the count, none leaves it idle.
+  const _startCountdownIfNeeded = () => counted;
+  const countdown = useDeadlineCountdown(PAYMENT_COUNTDOWN, _startCountdownIfNeeded, NOT_COUNTING);
   const [chosenProof, setChosenProof] = useState<PickedFile | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [uploading, runUpload] = useBusy(isShown);
@@ -83,6 +85,8 @@ export function usePaymentProof(props: PaymentCardProps) {
       extensions: PROOF_EXTENSIONS,
       phoneTypes: PROOF_MIME_TYPES,
       keepOtherExtensions: true,
+      // A phone's photo is re-encoded smaller, so a large one still fits the limit.
+      imageQuality: 30,
     });
     return files[0] ?? null;
   }, []);

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
-import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { ActivityIndicator, Dialog } from 'react-native-paper';
+import { AppDialog } from '../../../components/app_dialog';
 
 interface Props {
   visible: boolean;
@@ -10,17 +10,12 @@ interface Props {
 
 /** A modal spinner that blocks the screen while an order is fetched. */
 export function ProgressDialog({ visible, onBack }: Props) {
-  // This serves the browser's back. On Android the dialog listens for back itself and takes the
-  // press even when not dismissable, hence dismissableBackButton below.
-  useBackDismiss(visible, onBack);
   return (
-    <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={onBack} style={styles.dialog}>
-        <Dialog.Content style={styles.content}>
-          <ActivityIndicator accessibilityLabel="Memuat detail pesanan" testID="order-detail-progress" />
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} dismissable={false} onDismiss={onBack} style={styles.dialog}>
+      <Dialog.Content style={styles.content}>
+        <ActivityIndicator accessibilityLabel="Memuat detail pesanan" testID="order-detail-progress" />
+      </Dialog.Content>
+    </AppDialog>
   );
 }
 

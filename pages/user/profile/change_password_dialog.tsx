@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
+import { AppDialog } from '../../../components/app_dialog';
 import { useMessageBar } from '../../../components/message_bar';
-import { useBackDismiss } from '../../../hooks/use_back_dismiss';
 import { useBusy } from '../../../hooks/use_busy';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { ApiService } from '../../../services/api_services';
@@ -26,7 +26,11 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
   const theme = useTheme();
   const isShown = useIsShown();
   const messageBar = useMessageBar();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
+  // A phone's width goes to the inputs, so "Konfirmasi Password Baru" is not cut; on the smallest
+  // the labels are a little smaller too.
+  const narrow = width < 480;
+  const labelSize = width < 360 ? 13 : undefined;
   const keyboard = useKeyboardHeight();
   const [old, setOld] = useState('');
   const [fresh, setFresh] = useState('');
@@ -43,9 +47,6 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
     onClose();
     return true;
   };
-  // The browser's back comes through here; Android's reaches the dialog's own handler first, which
-  // runs the same dismiss.
-  useBackDismiss(true, dismiss);
 
   // With the keyboard up, the inputs scroll within what it leaves of the window.
   const scrollCap = keyboard > 0 ? Math.max(Math.min(height * 0.55, height - keyboard - DIALOG_CHROME), MIN_SCROLL) : height * 0.55;
@@ -81,75 +82,82 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
   };
 
   return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton onDismiss={dismiss} style={[styles.dialog, lift]} testID="password-dialog">
-        <View style={styles.titleRow}>
-          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Icon source="lock-reset" size={24} color={theme.colors.primary} />
-          </View>
-          <Text variant="titleLarge" style={weight.bold} accessibilityRole="header">
-            Ubah Password
-          </Text>
+    <AppDialog
+      visible
+      dismissable={false}
+      onDismiss={dismiss}
+      style={[styles.dialog, narrow && styles.dialogNarrow, lift]}
+      testID="password-dialog"
+    >
+      <View style={[styles.titleRow, narrow && styles.edgeNarrow]}>
+        <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+          <Icon source="lock-reset" size={24} color={theme.colors.primary} />
         </View>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView
-            style={{ maxHeight: scrollCap }}
-            contentContainerStyle={styles.fields}
-            keyboardShouldPersistTaps="handled"
-            testID="password-scroll"
-          >
-            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-              Pastikan kamu mengingat password baru dan tidak membagikannya ke orang lain.
-            </Text>
-            <PasswordField
-              label="Password Lama"
-              value={old}
-              onChangeText={setOld}
-              error={errors.old}
-              onSubmitEditing={() => freshRef.current?.focus()}
-              testID="password-old"
-            />
-            <PasswordField
-              ref={freshRef}
-              label="Password Baru"
-              value={fresh}
-              onChangeText={setFresh}
-              error={errors.fresh}
-              onSubmitEditing={() => confirmRef.current?.focus()}
-              testID="password-new"
-            />
-            <PasswordField
-              ref={confirmRef}
-              label="Konfirmasi Password Baru"
-              value={confirm}
-              onChangeText={setConfirm}
-              error={errors.confirm}
-              onSubmitEditing={() => void submit()}
-              last
-              testID="password-confirm"
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button mode="text" onPress={dismiss} disabled={submitting} contentStyle={styles.action} accessibilityLabel="Batal">
-            Batal
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => void submit()}
-            disabled={submitting}
-            buttonColor={theme.colors.primary}
-            // Paper greys a disabled button; the white circle needs the button's own fill to be seen.
-            style={submitting ? { backgroundColor: theme.colors.primary } : null}
-            contentStyle={styles.action}
-            accessibilityLabel="Simpan"
-            testID="password-save"
-          >
-            {submitting ? <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Menyimpan" /> : 'Simpan'}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        <Text variant="titleLarge" style={weight.bold} accessibilityRole="header">
+          Ubah Password
+        </Text>
+      </View>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView
+          style={{ maxHeight: scrollCap }}
+          contentContainerStyle={[styles.fields, narrow && styles.edgeNarrow]}
+          keyboardShouldPersistTaps="handled"
+          testID="password-scroll"
+        >
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            Pastikan kamu mengingat password baru dan tidak membagikannya ke orang lain.
+          </Text>
+          <PasswordField
+            label="Password Lama"
+            value={old}
+            onChangeText={setOld}
+            error={errors.old}
+            onSubmitEditing={() => freshRef.current?.focus()}
+            fontSize={labelSize}
+            testID="password-old"
+          />
+          <PasswordField
+            ref={freshRef}
+            label="Password Baru"
+            value={fresh}
+            onChangeText={setFresh}
+            error={errors.fresh}
+            onSubmitEditing={() => confirmRef.current?.focus()}
+            fontSize={labelSize}
+            testID="password-new"
+          />
+          <PasswordField
+            ref={confirmRef}
+            label="Konfirmasi Password Baru"
+            value={confirm}
+            onChangeText={setConfirm}
+            error={errors.confirm}
+            onSubmitEditing={() => void submit()}
+            last
+            fontSize={labelSize}
+            testID="password-confirm"
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button mode="text" onPress={dismiss} disabled={submitting} contentStyle={styles.action} accessibilityLabel="Batal">
+          Batal
+        </Button>
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          disabled={submitting}
+          buttonColor={theme.colors.primary}
+          // Paper greys a disabled button; the white circle needs the button's own fill to be seen.
+          style={submitting ? { backgroundColor: theme.colors.primary } : null}
+          contentStyle={styles.action}
+          accessibilityLabel="Simpan"
+          testID="password-save"
+        >
+          {submitting ? <ActivityIndicator size={18} color={theme.colors.onPrimary} accessibilityLabel="Menyimpan" /> : 'Simpan'}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
@@ -159,5 +167,7 @@ const styles = StyleSheet.create({
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
   fields: { paddingHorizontal: 24, gap: 8, paddingBottom: 8 },
+  dialogNarrow: { width: 'auto', alignSelf: 'stretch', marginHorizontal: 8 },
+  edgeNarrow: { paddingHorizontal: 12 },
   action: { minHeight: 48, minWidth: 64 },
 });

@@ -18,28 +18,33 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
   // The open menu spans the field, below it.
   const [width, setWidth] = useState<number | undefined>(undefined);
   useBackDismiss(open, () => setOpen(false));
+  const field = (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <TappableField
+        label="Jenis Kelamin"
+        value={genderLabel(value)}
+        onPress={() => {
+          setOpening((n) => n + 1);
+          setOpen(true);
+        }}
+        right={decorativeIcon('menu-down')}
+        testID="profile-gender"
+      />
+    </View>
+  );
+  // No menu before the first opening: a menu made closed hands the focus to its field once its
+  // closing animation ends, which would take it out of a dialog opened meanwhile.
+  if (opening === 0) return field;
   return (
     <Menu
       key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      overlayAccessibilityLabel="Tutup"
       style={{ width }}
       contentStyle={{ width }}
-      anchor={
-        <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-          <TappableField
-            label="Jenis Kelamin"
-            value={genderLabel(value)}
-            onPress={() => {
-              setOpening((n) => n + 1);
-              setOpen(true);
-            }}
-            right={decorativeIcon('menu-down')}
-            testID="profile-gender"
-          />
-        </View>
-      }
+      anchor={field}
     >
       {/* Screen readers expect the options inside a menu. */}
       <View accessibilityRole="menu" aria-label="Jenis Kelamin">

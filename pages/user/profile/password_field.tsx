@@ -11,12 +11,14 @@ interface Props {
   onSubmitEditing(): void;
   /** The last input submits the form; the others move on to the next. */
   last?: boolean;
+  /** A smaller text and label, for a small phone. */
+  fontSize?: number;
   testID: string;
 }
 
 /** A masked password input with its own eye; the eye's name says which input it shows. */
 export const PasswordField = forwardRef<NativeTextInput, Props>(function PasswordField(
-  { label, value, onChangeText, error, onSubmitEditing, last, testID },
+  { label, value, onChangeText, error, onSubmitEditing, last, fontSize, testID },
   ref,
 ) {
   const [hidden, setHidden] = useState(true);
@@ -48,6 +50,7 @@ export const PasswordField = forwardRef<NativeTextInput, Props>(function Passwor
         onSubmitEditing={onSubmitEditing}
         submitBehavior={last ? 'blurAndSubmit' : 'submit'}
         returnKeyType={last ? 'done' : 'next'}
+        style={fontSize !== undefined ? { fontSize } : undefined}
         testID={testID}
       />
       {error !== undefined ? (

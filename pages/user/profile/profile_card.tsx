@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, Text, TextInput } from 'react-native-paper';
+import { BusyIcon } from '../../../components/busy_icon';
 import { ON_WHITE } from '../../../theme/colors';
 import { weight } from '../../../theme/fonts';
 import { GenderField } from './gender_field';
@@ -102,8 +103,7 @@ function ProfileForm({ inputs, setInput, saving, onSave, onChangePassword, onLog
         />
         <Button
           mode="contained"
-          icon="content-save"
-          loading={saving}
+          icon={saving ? BusyIcon : 'content-save'}
           onPress={onSave}
           disabled={saving}
           contentStyle={styles.button}
