@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { Order } from '../../models/order';
+import { orderJson } from '../../navigation/record_json';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, useServer } from './render_app';
 
@@ -75,7 +76,7 @@ function openAwaitingProof() {
     payment_deadline_iso: new Date(Date.now() + 24 * 3_600_000).toISOString(),
     max_attempts: 3,
   });
-  renderApp('OrderDetailPage', { order });
+  renderApp('OrderDetailPage', { id: order.id, json: orderJson(order) });
 }
 
 const MB = 1_048_576;
