@@ -254,9 +254,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/api/health', async () => ({ status: 'ok' }));
   catalogRoutes(app, ctx);
   accountRoutes(app, ctx);
-  orderRoutes(app, ctx);
+  const orders = orderRoutes(app, ctx);
 
   if (opts.dev) {
+    // How much the order lists and the process hold, for the soak benchmark; this machine only.
+    app.get('/__dev/stats', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ message: 'Hanya untuk mesin ini.' });
+      const memory = process.memoryUsage();
+      return {
+        order_list_cache: orders.listCache.stats(),
+        memory: { rss: memory.rss, heap_used: memory.heapUsed, external: memory.external, array_buffers: memory.arrayBuffers },
+      };
+    });
     app.get<{ Querystring: { email?: string } }>(
       '/__dev/outbox',
       { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },

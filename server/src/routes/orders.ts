@@ -68,7 +68,7 @@ function removeFiles(dir: string, names: string[]): void {
   for (const n of names) fs.rmSync(path.join(dir, n), { force: true });
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderListCache } {
   const { db } = ctx;
   const auth = requireUser(ctx);
   const desainDir = path.join(ctx.dataDir, UPLOAD_DIRS.desain);
@@ -300,4 +300,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!done) throw unprocessable('Pesanan belum bisa ditandai selesai. Status pesanan harus "bisa diambil".');
     return { message: 'Pesanan ditandai selesai. Terima kasih!', data: one(req, done) };
   });
+
+  return { listCache };
 }
