@@ -4,7 +4,10 @@ import fastifyStatic from '@fastify/static';
 import { registerWebStatic } from './web_static.ts';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { pruneIdleTokens } from './auth.ts';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
 import { DB_FILE, PRODUCT_IMAGES_PATH, UPLOAD_DIRS, dataDirError, emailKey, isEmpty, openDb, removeDbFiles, type Db } from './db.ts';
 import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
@@ -38,7 +41,11 @@ export interface AppOptions {
   trustProxy?: false | string[];
   /** How long a client may take to send a request; tests shorten it. */
   timeLimits?: Partial<ClientTimeLimits>;
+  /** Days a login token may go unused before it is refused and pruned; default 90. */
+  tokenIdleDays?: number;
 }
+
+export const DEFAULT_TOKEN_IDLE_DAYS = 90;
 
 /** Codes and wrong guesses are kept a day, for the limits that look back that far. */
 const OTP_KEEP_MS = 24 * 60 * 60_000;
@@ -70,6 +77,31 @@ function errorFacts(err: unknown): { code?: string; message: string } {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Permintaan terlalu lama dikirim.'],
+  HPE_HEADER_OVERFLOW: [431, 'Header permintaan terlalu besar.'],
+};
+
+/**
+ * A request Node's HTTP parser cannot read (a bad chunk size, a negative Content-Length, both
+ * Content-Length and Transfer-Encoding) or one that took too long: answered `{"message": …}` like
+ * every other refusal, then the connection is closed, as nothing after it can be trusted.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Permintaan tidak valid.'];
+  const body = JSON.stringify({ message });
+  // As Node does: only when no answer on this connection has begun, so none is cut into.
+  const inFlight = (socket as Duplex & { _httpMessage?: { headersSent: boolean } | null })._httpMessage;
+  if (socket.writable && (!inFlight || !inFlight.headersSent)) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return 'Data yang dikirim tidak valid.';
@@ -97,7 +129,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeLimits: ClientTimeLimits = { ...DEFAULT_TIME_LIMITS, ...opts.timeLimits };
   const leftoverAgeMs = Math.max(timeLimits.requestMs, DEFAULT_TIME_LIMITS.requestMs) + LEFTOVER_MARGIN_MS;
   const sweep = () => sweepLeftovers(db, dataDir, now() - leftoverAgeMs);
+  const tokenIdleMs = (opts.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * 86_400_000;
   const prune = () => pruneOtp(db, now());
+  const pruneTokens = () => pruneIdleTokens({ db, tokenIdleMs }, now());
 
   const existed = fs.existsSync(path.join(dataDir, DB_FILE));
   const db = openDb(dataDir);
@@ -105,6 +139,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
     sweep();
     prune();
+    pruneTokens();
   } catch (e) {
     // A full disk while seeding, say: the same one line as at opening, and no half-made database left.
     db.close();
@@ -126,6 +161,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // No mail transport configured: the code is not shown anywhere.
       }),
     otpLimits: opts.otpLimits !== undefined ? opts.otpLimits : opts.dev ? null : DEFAULT_OTP_LIMITS,
+    tokenIdleMs,
   };
 
   const app = Fastify({
@@ -137,6 +173,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
     // A client that trickles its headers or body is cut off; see slow_clients.ts for the figures.
     ...serverTimeOptions(timeLimits),
+    // Requests Node's parser refuses before any route sees them answer in the same shape as ours.
+    clientErrorHandler: answerClientError,
   });
   watchBodyRate(app, timeLimits);
   // Hourly, so leftovers of a crash go even when no start follows; a chore that fails (a full or busy
@@ -145,6 +183,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     for (const [chore, run] of [
       ['sweeping leftover uploads', sweep],
       ['pruning old one-time codes', prune],
+      ['pruning idle tokens', pruneTokens],
     ] as const) {
       try {
         run();

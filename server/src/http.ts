@@ -36,6 +36,8 @@ export interface Ctx {
   sendOtpMail: (email: string, code: string, expiresAt: string) => Promise<void>;
   /** Per client address; null: none (development). */
   otpLimits: OtpLimits | null;
+  /** A token unused for this long is refused and pruned. */
+  tokenIdleMs: number;
 }
 
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
