@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { currentUser, requireUser } from '../auth.ts';
-import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
 import { type Ctx, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
 import {
@@ -20,6 +19,7 @@ import {
 } from '../orders.ts';
 import { OrderListCache } from '../order_list_cache.ts';
 import { getProductRow } from '../products.ts';
+import { storedName } from '../stored_names.ts';
 import {
   MAX_DESIGN_BYTES,
   MAX_DESIGN_FILES,
@@ -116,8 +116,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
             part.file.resume();
             throw unprocessable('Bagian file tidak dikenal. Gunakan desain_files[].');
           }
-          // Stored under a fresh random name; the client's name and path are never used on disk.
-          const name = newFileName(designExtension(part.filename));
+          // A random name with the client's name cut to safe characters; its path is never used.
+          const name = storedName(part.filename, designExtension(part.filename));
           const temp = path.join(desainDir, tempFileName(name));
           try {
             await pipeline(part.file, fs.createWriteStream(temp, { flags: 'wx' }));
@@ -245,12 +245,14 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
     if (!req.isMultipart()) throw unprocessable('Bukti pembayaran harus dikirim sebagai multipart/form-data.');
 
     let buf: Buffer;
+    let clientName: string | undefined;
     try {
       const part = await req.file({ limits: { files: 1, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 6 } });
       if (!part || part.fieldname !== 'proof') {
         part?.file.resume();
         throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
       }
+      clientName = part.filename;
       buf = await part.toBuffer();
       // Past the limit the reader hands over the first 4 MiB without an error, depending on how the
       // body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
@@ -263,7 +265,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
     const kind = sniffProof(buf);
     if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
 
-    const name = newFileName(kind);
+    const name = storedName(clientName, kind);
     const temp = path.join(buktiDir, tempFileName(name));
     try {
       fs.writeFileSync(temp, buf, { flag: 'wx' });
