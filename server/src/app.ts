@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerCompression } from './compression.ts';
 import { registerWebStatic } from './web_static.ts';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
@@ -218,6 +219,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       maxAge: 600,
     });
   }
+
+  await registerCompression(app);
 
   await app.register(multipart, {
     limits: { fileSize: MAX_DESIGN_BYTES, files: 10, fields: 20, parts: 40, fieldSize: 8 * 1024, headerPairs: 100 },
