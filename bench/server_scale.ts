@@ -126,9 +126,71 @@ async function measure(srv: Server, agent: http.Agent, token: string, ids: numbe
   };
 }
 
+/** A GET with the Accept-Encoding a browser sends, or none; the bytes as they come over the wire. */
+function wire(
+  agent: http.Agent,
+  port: number,
+  urlPath: string,
+  token: string,
+  encoding?: string,
+): Promise<{ ms: number; bytes: number; encoding?: string }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: urlPath,
+          agent,
+          headers: { Accept: 'application/json', Authorization: `Bearer ${token}`, ...(encoding ? { 'Accept-Encoding': encoding } : {}) },
+        },
+        (res) => {
+          let bytes = 0;
+          res.on('data', (c: Buffer) => (bytes += c.length));
+          res.on('end', () => resolve({ ms: performance.now() - started, bytes, encoding: res.headers['content-encoding'] }));
+        },
+      )
+      .on('error', reject);
+  });
+}
+
+/** The 4,000-order list plain and as a browser (brotli) and a phone (gzip) take it. */
+async function compressedList(srv: Server, db: Db, agent: http.Agent, token: string, userId: number): Promise<void> {
+  for (const [label, encoding] of [
+    ['plain', undefined],
+    ['br', 'gzip, deflate, br'],
+    ['gzip', 'gzip'],
+  ] as const) {
+    const runs = [];
+    for (let i = 0; i < 25; i++) runs.push(await wire(agent, srv.port, '/api/orders', token, encoding));
+    const last = runs[runs.length - 1]!;
+    print(
+      `orders_list_4000_${label}_ms`,
+      quantile(
+        runs.slice(5).map((r) => r.ms),
+        0.5,
+      ),
+    );
+    print(`orders_list_4000_${label}_wire_bytes`, last.bytes, 0);
+    if (encoding) print(`orders_list_4000_${label}_content_encoding`, last.encoding ?? 'none');
+  }
+  // The first compressed answer after an order changed is compressed anew.
+  const touch = db.prepare('UPDATE orders SET updated_at = ? WHERE id = (SELECT MAX(id) FROM orders WHERE user_id = ?)');
+  const fresh: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    touch.run(new Date().toISOString(), userId);
+    fresh.push((await wire(agent, srv.port, '/api/orders', token, 'gzip, deflate, br')).ms);
+  }
+  print('orders_list_4000_br_ms_after_change', quantile(fresh, 0.5));
+}
+
 async function scale(): Promise<void> {
   await withServer(async (srv, db, agent) => {
     const me = await customer(srv, agent, 'bench-scale@contoh.test');
+    const big = await customer(srv, agent, 'bench-scale-4000@contoh.test');
+    fillOrders(db, [big.id], 4000, Date.now() - 8000_000);
+    await compressedList(srv, db, agent, big.token, big.id);
     const users = newUsers(db, 500, 'bench-scale-shop');
     const start = Date.now() - 300 * 86_400_000;
     fillOrders(db, [me.id], 20, Date.now() - 20_000);
@@ -137,10 +199,10 @@ async function scale(): Promise<void> {
     const small = orderCount(db);
     const at7k = await measure(srv, agent, me.token, mine);
     fillOrders(db, users, 200_000 - orderCount(db), start + 7000 * 1000);
-    const big = orderCount(db);
+    const total = orderCount(db);
     const at200k = await measure(srv, agent, me.token, mine);
     print('orders_scale_small_orders', small, 0);
-    print('orders_scale_big_orders', big, 0);
+    print('orders_scale_big_orders', total, 0);
     print('orders_detail_7000_ms', at7k.detail, 2);
     print('orders_detail_200000_ms', at200k.detail, 2);
     print('orders_detail_ms_200000_vs_7000_ratio', at200k.detail / at7k.detail, 2);

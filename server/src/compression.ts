@@ -4,6 +4,27 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 /** JSON answers from this size on are compressed for a client that takes brotli or gzip. */
 export const COMPRESS_MIN_BYTES = 1024;
 
+export type Coding = 'br' | 'gzip';
+
+/**
+ * The coding to send by a request's Accept-Encoding: the one of the two it rates highest (brotli
+ * on a tie), none when it rates both 0 or does not name them (nor `*`).
+ */
+export function preferredCoding(header: string | string[] | undefined): Coding | null {
+  const rates = new Map<string, number>();
+  for (const entry of [header ?? []].flat().join(',').split(',')) {
+    const [name = '', ...params] = entry.split(';').map((p) => p.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const rate = q === undefined ? 1 : Number(q.slice(2));
+    rates.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(rate) ? rate : 0);
+  }
+  const rate = (name: Coding) => rates.get(name) ?? rates.get('*') ?? 0;
+  const [br, gzip] = [rate('br'), rate('gzip')];
+  if (br <= 0 && gzip <= 0) return null;
+  return br >= gzip ? 'br' : 'gzip';
+}
+
 /** The API's own answers, as opposed to files (web build, pictures, uploads). */
 function isApiRoute(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/__dev/');

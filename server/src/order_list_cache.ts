@@ -1,4 +1,7 @@
 import type { FastifyReply } from 'fastify';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { COMPRESS_MIN_BYTES, type Coding } from './compression.ts';
 import type { Db } from './db.ts';
 import { type Joined, OriginPiece, type Placed } from './split_answer.ts';
 
@@ -43,9 +46,25 @@ interface Entry {
 interface Body extends Joined {
   /** Replies still sending these bytes: until they end, the memory must not be written again. */
   sending: number;
+  /** The answer compressed, made on first ask for each coding and kept while this is the current answer. */
+  encoded: Map<Coding, Promise<Buffer>>;
+  encodedBytes: number;
 }
 
-const bytesOf = (e: Entry) => ENTRY_OVERHEAD + e.piecesBytes + (e.body?.store.length ?? 0) + (e.spare?.store.length ?? 0);
+const bodyBytes = (b: Body | null) => (b ? b.store.length + b.encodedBytes : 0);
+const bytesOf = (e: Entry) => ENTRY_OVERHEAD + e.piecesBytes + bodyBytes(e.body) + bodyBytes(e.spare);
+
+const COMPRESSORS: Record<Coding, (bytes: Buffer) => Promise<Buffer>> = {
+  br: (bytes) =>
+    promisify(zlib.brotliCompress)(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(zlib.gzip)(bytes),
+};
 
 /** The buffers the pieces were cut from, each once, and the pieces' own bytes. */
 function piecesMemory(listed: readonly Piece[]): { held: number; live: number } {
@@ -101,11 +120,32 @@ export class OrderListCache {
     this.snapshot = (fn) => db.transaction(fn)();
   }
 
-  send(reply: FastifyReply, userId: number, origin: string): FastifyReply {
+  /**
+   * Sends the customer's list, compressed with `coding` when the client takes one: a list asked for
+   * again unchanged is compressed once, not on every call.
+   */
+  async send(reply: FastifyReply, userId: number, origin: string, coding: Coding | null = null): Promise<FastifyReply> {
     const body = this.snapshot(() => this.answer(userId, origin));
     body.sending++;
     reply.raw.once('close', () => body.sending--);
-    return reply.type('application/json; charset=utf-8').send(body.bytes);
+    reply.type('application/json; charset=utf-8');
+    if (coding === null || body.bytes.length < COMPRESS_MIN_BYTES) return reply.send(body.bytes);
+    let packed = body.encoded.get(coding);
+    if (packed === undefined) {
+      packed = COMPRESSORS[coding](body.bytes);
+      body.encoded.set(coding, packed);
+      packed.then(
+        (bytes) => {
+          // Counted only while this is still the answer kept; an older one goes with its reply.
+          if (this.entries.get(userId)?.body !== body) return;
+          body.encodedBytes += bytes.length;
+          this.bytes += bytes.length;
+          this.evict(userId);
+        },
+        () => body.encoded.delete(coding),
+      );
+    }
+    return reply.header('content-encoding', coding).send(await packed);
   }
 
   private answer(userId: number, origin: string): Body {
@@ -177,22 +217,37 @@ export class OrderListCache {
   private join(userId: number, entry: Entry, origin: string, earlier: Joined | null): Body {
     const spare = entry.spare && entry.spare.sending === 0 ? entry.spare.store : null;
     this.bytes -= bytesOf(entry);
-    const body: Body = { ...OriginPiece.join(origin, '{"data":[', entry.listed, ',', ']}', earlier, spare), sending: 0 };
+    const body: Body = {
+      ...OriginPiece.join(origin, '{"data":[', entry.listed, ',', ']}', earlier, spare),
+      sending: 0,
+      encoded: new Map(),
+      encodedBytes: 0,
+    };
+    // The answer before is kept only for its memory: its compressed forms go.
+    if (entry.body) {
+      entry.body.encoded = new Map();
+      entry.body.encodedBytes = 0;
+    }
     entry.spare = entry.body;
     entry.body = body;
     this.bytes += bytesOf(entry);
+    this.evict(userId);
+    return body;
+  }
+
+  /** The least recently used lists go while the cache holds too much; the one just asked for stays. */
+  private evict(userId: number): void {
     for (const [id] of this.entries) {
       if (this.bytes <= this.maxBytes || id === userId) break;
       this.drop(id);
     }
-    return body;
   }
 
   /** How many lists are kept and the memory they are counted at, with the count made again from scratch. */
   stats(): { accounts: number; bytes: number; recounted: number; maxBytes: number } {
     let recounted = 0;
     for (const e of this.entries.values()) {
-      recounted += ENTRY_OVERHEAD + piecesMemory(e.listed).held + (e.body?.store.length ?? 0) + (e.spare?.store.length ?? 0);
+      recounted += ENTRY_OVERHEAD + piecesMemory(e.listed).held + bodyBytes(e.body) + bodyBytes(e.spare);
     }
     return { accounts: this.entries.size, bytes: this.bytes, recounted, maxBytes: this.maxBytes };
   }

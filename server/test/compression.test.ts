@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { before, describe, test } from 'node:test';
-import { varyWith } from '../src/compression.ts';
+import { preferredCoding, varyWith } from '../src/compression.ts';
 import { call, login, octet, orderForm, startServer, type TestServer } from './helpers.ts';
 
 const APP_ORIGIN = 'http://localhost:8081';
@@ -115,6 +115,38 @@ describe('JSON answers are compressed as the client asks', () => {
       assert.deepEqual(varyFields(r).sort(), ['accept-encoding', 'origin'], String(r.headers.vary));
     }
   });
+
+  test('a list compressed once is sent again as it was, and anew once an order changed', async () => {
+    const asked = () => raw(srv, '/api/orders', { 'Accept-Encoding': 'br', Authorization: `Bearer ${token}` });
+    const first = await asked();
+    assert.deepEqual((await asked()).body, first.body);
+    srv.db.prepare('UPDATE orders SET keterangan = ? WHERE id = ?').run('berubah — sekali', orderId);
+    const changed = await asked();
+    assert.equal(changed.headers['content-encoding'], 'br');
+    const list = JSON.parse(decoded(changed).toString('utf8')) as { data: { id: number; keterangan: string }[] };
+    assert.equal(list.data.find((o) => o.id === orderId)?.keterangan, 'berubah — sekali');
+  });
+
+  const codings: [string | undefined, string | null][] = [
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.9, br;q=0.5', 'gzip'],
+    ['GZIP;Q=0.5, BR;Q=0.5', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', null],
+    ['deflate, compress', null],
+  ];
+  for (const [header, coding] of codings) {
+    test(`Accept-Encoding ${JSON.stringify(header)}: ${coding ?? 'plain'}`, () => {
+      assert.equal(preferredCoding(header), coding);
+    });
+  }
 
   const varies: [string | string[] | undefined, string][] = [
     [undefined, 'Accept-Encoding'],

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { EventEmitter } from 'node:events';
 import { before, describe, test } from 'node:test';
+import type { Coding } from '../src/compression.ts';
 import type { Db } from '../src/db.ts';
 import { OrderListCache } from '../src/order_list_cache.ts';
 import { customerOrdersJson, ordersByIdJson } from '../src/orders.ts';
@@ -40,16 +41,18 @@ function addOrders(db: Db, userId: number, n: number): number[] {
   )();
 }
 
-function newCache(db: Db): { cache: OrderListCache; list: (userId: number, origin?: string) => void } {
+type List = (userId: number, origin?: string, coding?: Coding | null) => Promise<void>;
+
+function newCache(db: Db): { cache: OrderListCache; list: List } {
   const cache = new OrderListCache(
     db,
     { all: (user, origin) => customerOrdersJson(db, user, origin), some: (ids, origin) => ordersByIdJson(db, ids, origin) },
     CAP,
   );
-  const list = (userId: number, origin = srv.root) => {
+  const list: List = async (userId, origin = srv.root, coding = null) => {
     const raw = new EventEmitter();
-    const reply = { raw, type: () => reply, send: () => reply };
-    cache.send(reply as never, userId, origin);
+    const reply = { raw, type: () => reply, header: () => reply, send: () => reply };
+    await cache.send(reply as never, userId, origin, coding);
     raw.emit('close');
   };
   return { cache, list };
@@ -63,26 +66,27 @@ function assertWithinCap(cache: OrderListCache, label: string): void {
 }
 
 describe('the order-list cache over a long run', () => {
-  type Run = (db: Db, list: (userId: number, origin?: string) => void, check: (label: string) => void, cache: OrderListCache) => void;
+  type Run = (db: Db, list: List, check: (label: string) => void, cache: OrderListCache) => Promise<void>;
   const runs: [string, Run][] = [
     [
       'many accounts with lists of their own, each asked for again and again',
-      (db, list, check) => {
+      async (db, list, check) => {
         const users = Array.from({ length: 30 }, () => newUser(db));
         for (const u of users) addOrders(db, u, 40);
         for (let round = 0; round < 200; round++) {
           const u = users[(round * 7) % users.length]!;
           if (round % 3 === 0)
             db.prepare('UPDATE orders SET status = ? WHERE id = (SELECT MAX(id) FROM orders WHERE user_id = ?)').run(`s${round}`, u);
-          list(u, round % 5 === 0 ? 'http://localhost:1' : srv.root);
+          // Some ask for it compressed: the compressed copies count too.
+          await list(u, round % 5 === 0 ? 'http://localhost:1' : srv.root, [null, 'br', 'gzip'][round % 3] as Coding | null);
           check(`round ${round}`);
         }
       },
     ],
     [
       'thousands of accounts with no orders',
-      (db, list, check, cache) => {
-        for (let i = 0; i < 3000; i++) list(newUser(db));
+      async (db, list, check, cache) => {
+        for (let i = 0; i < 3000; i++) await list(newUser(db));
         check('after the empty lists');
         // An empty list still holds its entry, answers and bookkeeping: about a kilobyte of objects.
         assert.ok(cache.stats().accounts * 1024 <= CAP, `${cache.stats().accounts} empty lists kept`);
@@ -90,23 +94,23 @@ describe('the order-list cache over a long run', () => {
     ],
     [
       'one list whose orders change all but the oldest few, round after round',
-      (db, list, check) => {
+      async (db, list, check) => {
         const u = newUser(db);
         const ids = addOrders(db, u, 60);
-        list(u);
+        await list(u);
         // Round n leaves the first n orders as they were: one piece of every earlier build stays listed.
         for (let round = 0; round < 40; round++) {
           db.prepare('UPDATE orders SET status = ? WHERE user_id = ? AND id > ?').run(`r${round}`, u, ids[round]!);
-          list(u);
+          await list(u);
           check(`round ${round}`);
         }
       },
     ],
   ];
   for (const [name, run] of runs) {
-    test(`${name}: the kept lists stay within the cap`, () => {
+    test(`${name}: the kept lists stay within the cap`, async () => {
       const { cache, list } = newCache(srv.db);
-      run(srv.db, list, (label) => assertWithinCap(cache, label), cache);
+      await run(srv.db, list, (label) => assertWithinCap(cache, label), cache);
       assert.ok(cache.stats().accounts > 0);
     });
   }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { currentUser, requireUser } from '../auth.ts';
+import { preferredCoding } from '../compression.ts';
 import { UPLOAD_DIRS } from '../db.ts';
 import { type Ctx, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
 import {
@@ -89,7 +90,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
 
   app.get('/api/orders', { onRequest: auth }, async (req, reply) => {
     expireOverdue(db, ctx.now());
-    return listCache.send(reply, currentUser(req).id, siteOrigin(ctx, req));
+    return listCache.send(reply, currentUser(req).id, siteOrigin(ctx, req), preferredCoding(req.headers['accept-encoding']));
   });
 
   app.get<{ Params: { id: number } }>('/api/orders/:id', { onRequest: auth, schema: { params: idParams } }, async (req) => {
