@@ -76,6 +76,16 @@ function tokenFor(db: Db, userId: number): string {
   return token;
 }
 
+/** Rows of a query, for the statements the bench's own database handle has no method for. */
+function rows<T>(db: Db, sql: string, ...args: unknown[]): T[] {
+  return (db.prepare(sql) as unknown as { all: (...a: unknown[]) => T[] }).all(...args);
+}
+
+/** The first column of each row. */
+function column(db: Db, sql: string, ...args: unknown[]): number[] {
+  return rows<Record<string, number>>(db, sql, ...args).map((r) => Object.values(r)[0]!);
+}
+
 function orderCount(db: Db): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
 }
@@ -194,7 +204,7 @@ async function scale(): Promise<void> {
     const users = newUsers(db, 500, 'bench-scale-shop');
     const start = Date.now() - 300 * 86_400_000;
     fillOrders(db, [me.id], 20, Date.now() - 20_000);
-    const mine = (db.prepare('SELECT id FROM orders WHERE user_id = ?').pluck() as unknown as { all: (id: number) => number[] }).all(me.id);
+    const mine = column(db, 'SELECT id FROM orders WHERE user_id = ?', me.id);
     fillOrders(db, users, 7000 - orderCount(db), start);
     const small = orderCount(db);
     const at7k = await measure(srv, agent, me.token, mine);
@@ -276,25 +286,21 @@ async function soak(minutes: number): Promise<void> {
       fillOrders(db, [id], 100 + ((i * 97) % 1400), Date.now() - 400 * 86_400_000);
       return { id, token: tokenFor(db, id) };
     });
-    const ownIds = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 200').pluck() as unknown as {
-      all: (id: number) => number[];
-    };
-    const idsOf = new Map(accounts.map((a) => [a.id, ownIds.all(a.id)]));
+    const idsOf = new Map(
+      accounts.map((a) => [a.id, column(db, 'SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 200', a.id)]),
+    );
     // Orders made ready for pick-up, taken one by one by the customers.
-    const ready = db
-      .prepare(`SELECT o.id, o.user_id FROM orders o WHERE o.status = 'menunggu persetujuan' ORDER BY o.id LIMIT 20000`)
-      .all() as { id: number; user_id: number }[];
+    const ready = rows<{ id: number; user_id: number }>(
+      db,
+      `SELECT id, user_id FROM orders WHERE status = 'menunggu persetujuan' ORDER BY id`,
+    );
     db.prepare(
       `UPDATE orders SET status = 'bisa diambil', confirm_status = 'accepted', payment_status = 'verified' WHERE status = 'menunggu persetujuan'`,
     ).run();
     const tokenOf = new Map(accounts.map((a) => [a.id, a.token]));
     const queue = newUsers(db, 1, 'bench-soak-queue');
     fillOrders(db, queue, 20_000, Date.now());
-    const forShop = (
-      db.prepare(`SELECT id FROM orders WHERE user_id = ? AND confirm_status = 'pending'`).pluck() as unknown as {
-        all: (id: number) => number[];
-      }
-    ).all(queue[0]!);
+    const forShop = column(db, `SELECT id FROM orders WHERE user_id = ? AND confirm_status = 'pending'`, queue[0]!);
     print('soak_orders', orderCount(db), 0);
 
     const any = <T>(xs: readonly T[]): T => xs[Math.floor(Math.random() * xs.length)]!;

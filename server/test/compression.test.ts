@@ -6,7 +6,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { before, describe, test } from 'node:test';
 import { preferredCoding, varyWith } from '../src/compression.ts';
-import { call, login, octet, orderForm, startServer, type TestServer } from './helpers.ts';
+import { call, login, orderForm, startServer, type TestServer } from './helpers.ts';
 
 const APP_ORIGIN = 'http://localhost:8081';
 const HTML = '<!doctype html><title>Tintaraya</title>' + '<p>halo</p>'.repeat(200);
