@@ -381,6 +381,10 @@ async function soak(minutes: number): Promise<void> {
     print('soak_heap_mb_end', end.memory.heap_used / MB);
     print('soak_array_buffers_mb_end', end.memory.array_buffers / MB);
     print('soak_orders_end', orderCount(db), 0);
+    // One sample a minute, to tell a plateau from a climb.
+    const perMinute = samples.filter((x, i) => i === samples.length - 1 || Math.floor(x.at / 60) !== Math.floor(samples[i + 1]!.at / 60));
+    print('soak_rss_mb_per_minute', perMinute.map((x) => (x.s.memory.rss / MB).toFixed(0)).join(' '));
+    print('soak_cache_mb_per_minute', perMinute.map((x) => (x.s.order_list_cache.bytes / MB).toFixed(1)).join(' '));
   });
 }
 
