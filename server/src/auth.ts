@@ -62,17 +62,20 @@ export function requireUser(ctx: Ctx) {
     const row = m ? (stmt.get(sha256Hex(m[1]!)) as Row | undefined) : undefined;
     const now = ctx.now();
     const idle = row ? now - lastUse(row) : 0;
+    // A busy or full disk must not turn either write below into a failed request: the token is
+    // refused all the same (and pruned within the hour), the use is written by a later request.
+    const write = (run: () => unknown) => {
+      try {
+        run();
+      } catch {
+        // See above.
+      }
+    };
     if (!row || idle > ctx.tokenIdleMs) {
-      if (row) remove.run(row.token_id);
+      if (row) write(() => remove.run(row.token_id));
       return reply.code(401).send({ message: 'Unauthenticated.' });
     }
-    if (row.token_last_used_at === null || idle >= TOUCH_EVERY_MS) {
-      try {
-        touch.run(now, row.token_id);
-      } catch {
-        // A busy or full disk: the request goes on, and the next one writes the use.
-      }
-    }
+    if (row.token_last_used_at === null || idle >= TOUCH_EVERY_MS) write(() => touch.run(now, row.token_id));
     const { token_id, token_last_used_at: _used, token_created_at: _created, ...user } = row;
     req.user = user;
     req.tokenId = token_id;
