@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from '../e2e/harness';
+import { benchServerScale } from './server_scale';
 
 const SERVER = path.join(ROOT, 'server');
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 30);
@@ -27,17 +28,17 @@ const BEFORE = {
   mixed_shop_command_failures: 9,
 };
 
-interface Statement {
+export interface Statement {
   run(...args: unknown[]): { lastInsertRowid: number | bigint };
   get(...args: unknown[]): unknown;
 }
-interface Db {
+export interface Db {
   prepare(sql: string): Statement;
   transaction<T>(fn: () => T): () => T;
   close(): void;
 }
 
-interface Server {
+export interface Server {
   origin: string;
   port: number;
   child: ChildProcess;
@@ -46,7 +47,7 @@ interface Server {
   stop(): Promise<void>;
 }
 
-async function startServer(dataDir: string): Promise<Server> {
+export async function startServer(dataDir: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], {
     cwd: SERVER,
     env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1', TINTARAYA_SEED: 'large' },
@@ -85,18 +86,18 @@ async function startServer(dataDir: string): Promise<Server> {
   };
 }
 
-function rssMb(pid: number): number {
+export function rssMb(pid: number): number {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) / 1024 : NaN;
 }
 
-interface Answer {
+export interface Answer {
   status: number;
   ms: number;
   body: string;
 }
 
-function request(
+export function request(
   agent: http.Agent,
   port: number,
   method: 'GET' | 'POST',
@@ -134,13 +135,13 @@ function request(
   });
 }
 
-function quantile(xs: number[], q: number): number {
+export function quantile(xs: number[], q: number): number {
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 }
 
-async function customer(srv: Server, agent: http.Agent, email: string): Promise<{ token: string; id: number }> {
+export async function customer(srv: Server, agent: http.Agent, email: string): Promise<{ token: string; id: number }> {
   await request(agent, srv.port, 'POST', '/api/register', { json: { name: 'Pelanggan Bench', email, password: 'rahasia1' } });
   await request(agent, srv.port, 'POST', '/api/send-otp', { json: { email } });
   const box = await request(agent, srv.port, 'GET', `/__dev/outbox?email=${encodeURIComponent(email)}`, { keepBody: true });
@@ -188,7 +189,7 @@ function insertOrders(db: Db, userId: number, n: number, kind: OrderKind, startM
 }
 
 /** Runs `connections` loops of `next` for `seconds`; each loop waits for its answer before the next request. */
-async function load(connections: number, seconds: number, next: () => Promise<Answer>): Promise<Answer[]> {
+export async function load(connections: number, seconds: number, next: () => Promise<Answer>): Promise<Answer[]> {
   const until = performance.now() + seconds * 1000;
   const answers: Answer[] = [];
   await Promise.all(
@@ -199,7 +200,7 @@ async function load(connections: number, seconds: number, next: () => Promise<An
   return answers;
 }
 
-function shopCommand(dataDir: string, args: string[]): Promise<{ code: number; err: string }> {
+export function shopCommand(dataDir: string, args: string[]): Promise<{ code: number; err: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'shop.ts'), ...args], {
     cwd: SERVER,
     env: { ...process.env, TINTARAYA_DATA_DIR: dataDir },
@@ -210,7 +211,7 @@ function shopCommand(dataDir: string, args: string[]): Promise<{ code: number; e
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code: code ?? -1, err })));
 }
 
-function print(name: string, value: number | string, digits = 1): void {
+export function print(name: string, value: number | string, digits = 1): void {
   console.log(`${name}: ${typeof value === 'number' ? value.toFixed(digits) : value}`);
 }
 
@@ -385,4 +386,5 @@ export async function benchServer(): Promise<void> {
     await srv.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
+  await benchServerScale();
 }

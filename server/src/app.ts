@@ -1,10 +1,14 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { registerCompression } from './compression.ts';
 import { registerWebStatic } from './web_static.ts';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
+import { pruneIdleTokens } from './auth.ts';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
 import { DB_FILE, PRODUCT_IMAGES_PATH, UPLOAD_DIRS, dataDirError, emailKey, isEmpty, openDb, removeDbFiles, type Db } from './db.ts';
 import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
@@ -44,7 +48,11 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** The free-space probe and upload writes; tests meet a full disk through them. */
   disk?: DiskHooks;
+  /** Days a login token may go unused before it is refused and pruned; default 90. */
+  tokenIdleDays?: number;
 }
+
+export const DEFAULT_TOKEN_IDLE_DAYS = 90;
 
 /** Codes and wrong guesses are kept a day, for the limits that look back that far. */
 const OTP_KEEP_MS = 24 * 60 * 60_000;
@@ -76,6 +84,31 @@ function errorFacts(err: unknown): { code?: string; message: string } {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Permintaan terlalu lama dikirim.'],
+  HPE_HEADER_OVERFLOW: [431, 'Header permintaan terlalu besar.'],
+};
+
+/**
+ * A request Node's HTTP parser cannot read (a bad chunk size, a negative Content-Length, both
+ * Content-Length and Transfer-Encoding) or one that took too long: answered `{"message": …}` like
+ * every other refusal, then the connection is closed, as nothing after it can be trusted.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, 'Permintaan tidak valid.'];
+  const body = JSON.stringify({ message });
+  // As Node does: only when no answer on this connection has begun, so none is cut into.
+  const inFlight = (socket as Duplex & { _httpMessage?: { headersSent: boolean } | null })._httpMessage;
+  if (socket.writable && (!inFlight || !inFlight.headersSent)) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return 'Data yang dikirim tidak valid.';
@@ -103,7 +136,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const timeLimits: ClientTimeLimits = { ...DEFAULT_TIME_LIMITS, ...opts.timeLimits };
   const leftoverAgeMs = Math.max(timeLimits.requestMs, DEFAULT_TIME_LIMITS.requestMs) + LEFTOVER_MARGIN_MS;
   const sweep = () => sweepLeftovers(db, dataDir, now() - leftoverAgeMs);
+  const tokenIdleMs = (opts.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * 86_400_000;
   const prune = () => pruneOtp(db, now());
+  const pruneTokens = () => pruneIdleTokens({ db, tokenIdleMs }, now());
 
   const existed = fs.existsSync(path.join(dataDir, DB_FILE));
   const db = openDb(dataDir);
@@ -111,6 +146,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
     sweep();
     prune();
+    pruneTokens();
   } catch (e) {
     // A full disk while seeding, say: the same one line as at opening, and no half-made database left.
     db.close();
@@ -135,6 +171,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     otpLimits: opts.otpLimits !== undefined ? opts.otpLimits : opts.dev ? null : DEFAULT_OTP_LIMITS,
     limits: appLimits(opts.limits, opts.dev),
     disk: new DiskSpace(dataDir, appLimits(opts.limits, opts.dev).diskReserveBytes, opts.disk),
+    tokenIdleMs,
   };
 
   const app = Fastify({
@@ -146,6 +183,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, allErrors: false } },
     // A client that trickles its headers or body is cut off; see slow_clients.ts for the figures.
     ...serverTimeOptions(timeLimits),
+    // Requests Node's parser refuses before any route sees them answer in the same shape as ours.
+    clientErrorHandler: answerClientError,
   });
   watchBodyRate(app, timeLimits);
   // Hourly, so leftovers of a crash go even when no start follows; a chore that fails (a full or busy
@@ -154,6 +193,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     for (const [chore, run] of [
       ['sweeping leftover uploads', sweep],
       ['pruning old one-time codes', prune],
+      ['pruning idle tokens', pruneTokens],
     ] as const) {
       try {
         run();
@@ -188,6 +228,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       maxAge: 600,
     });
   }
+
+  await registerCompression(app);
 
   await app.register(multipart, {
     limits: { fileSize: MAX_DESIGN_BYTES, files: 10, fields: 20, parts: 40, fieldSize: 8 * 1024, headerPairs: 100 },
@@ -266,9 +308,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get('/api/health', async () => ({ status: 'ok' }));
   catalogRoutes(app, ctx);
   accountRoutes(app, ctx);
-  orderRoutes(app, ctx);
+  const orders = orderRoutes(app, ctx);
 
   if (opts.dev) {
+    // How much the order lists and the process hold, for the soak benchmark; this machine only.
+    app.get('/__dev/stats', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ message: 'Hanya untuk mesin ini.' });
+      const memory = process.memoryUsage();
+      return {
+        order_list_cache: orders.listCache.stats(),
+        memory: { rss: memory.rss, heap_used: memory.heapUsed, external: memory.external, array_buffers: memory.arrayBuffers },
+      };
+    });
     app.get<{ Querystring: { email?: string } }>(
       '/__dev/outbox',
       { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },

@@ -267,6 +267,19 @@ BEGIN ${stamp('OLD.order_id')} END;`,
   .join('\n')}
 `);
   },
+  // The expiry check runs before every order request: it reads only the orders still waiting for a
+  // proof, however many the shop has. Tokens are looked up by last use to prune the idle ones.
+  (db) => {
+    const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('api_tokens') as string[];
+    if (!columns.includes('last_used_at')) db.exec('ALTER TABLE api_tokens ADD COLUMN last_used_at INTEGER');
+    // Tokens issued before use was recorded count as used now: the idle time starts here, nobody is logged out by it.
+    db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE last_used_at IS NULL').run(Date.now());
+    db.exec(`
+CREATE INDEX IF NOT EXISTS orders_awaiting_deadline ON orders(payment_deadline)
+  WHERE payment_status = 'awaiting_proof' AND expired_at IS NULL;
+CREATE INDEX IF NOT EXISTS api_tokens_last_used ON api_tokens(last_used_at);
+`);
+  },
 ];
 
 /** The form an e-mail address is looked up by: NFC, lower case in every script. */

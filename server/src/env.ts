@@ -47,3 +47,12 @@ export function trustProxyFromEnv(env: NodeJS.ProcessEnv = process.env): false |
     );
   return list;
 }
+
+/** Days a login token may go unused (TINTARAYA_TOKEN_IDLE_DAYS); unset: the server's default. */
+export function tokenIdleDaysFromEnv(env: NodeJS.ProcessEnv = process.env): number | undefined {
+  const v = (env.TINTARAYA_TOKEN_IDLE_DAYS ?? '').trim();
+  if (v === '') return undefined;
+  const days = Number(v);
+  if (!/^\d+(\.\d+)?$/.test(v) || !(days > 0)) throw new Error(`TINTARAYA_TOKEN_IDLE_DAYS must be a number of days above 0 (got "${v}")`);
+  return days;
+}

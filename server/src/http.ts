@@ -41,6 +41,8 @@ export interface Ctx {
   /** Registrations, orders per hour, free space (limits.ts). */
   limits: Limits;
   disk: DiskSpace;
+  /** A token unused for this long is refused and pruned. */
+  tokenIdleMs: number;
 }
 
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;

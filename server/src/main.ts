@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { DataDirError } from './db.ts';
-import { dataDirFromEnv, seedFromEnv, trustProxyFromEnv } from './env.ts';
+import { dataDirFromEnv, seedFromEnv, tokenIdleDaysFromEnv, trustProxyFromEnv } from './env.ts';
 import { limitsFromEnv } from './limits.ts';
 
 const env = process.env;
@@ -42,6 +42,7 @@ const app = await buildApp({
   corsOrigins,
   webDir: env.TINTARAYA_WEB_DIR || undefined,
   otpTtlSeconds: env.TINTARAYA_OTP_TTL ? Number(env.TINTARAYA_OTP_TTL) : undefined,
+  tokenIdleDays: tokenIdleDaysFromEnv(env),
   seed: seedFromEnv(env),
   publicOrigin: env.TINTARAYA_PUBLIC_ORIGIN || undefined,
   trustProxy: trustProxyFromEnv(env),

@@ -1,6 +1,7 @@
 import type { Db } from './db.ts';
 import { UPLOAD_DIRS } from './db.ts';
 import { imagesFor, imageUrl } from './products.ts';
+import { hasVisibleText, seenForm } from './text.ts';
 
 /** Order statuses this backend sets itself; the shop may also set free text (e.g. "bisa diambil"). */
 export const STATUS = {
@@ -239,8 +240,19 @@ function isPaidAndOpen(o: OrderRow): boolean {
   return !isClosed(o) && o.confirm_status === 'accepted' && o.payment_status === 'verified';
 }
 
-// These end an order and move stock or sales, so only their own actions may set them.
-const ENDING_STATUSES: readonly string[] = [STATUS.finished, STATUS.cancelled];
+// These end an order and move stock or sales, so only their own actions may set them. The app reads
+// a status by what it contains ("selesai" is finished, "batal" cancelled), so neither may appear in
+// a status the shop sets, in any case, width or with invisible characters in between.
+const ENDING_WORDS: readonly string[] = ['selesai', 'batal'];
+
+/** The shop's status as it is stored and shown: no invisible characters, one blank between words. */
+function cleanStatus(status: string): string {
+  return status
+    .normalize('NFC')
+    .replace(/[\p{Default_Ignorable_Code_Point}\p{Cf}\p{Cc}]/gu, (c) => (/\s/.test(c) ? ' ' : ''))
+    .replace(/\s+/gu, ' ')
+    .trim();
+}
 
 function update(db: Db, id: number, fields: Partial<OrderRow>, nowMs: number): OrderRow {
   const keys = Object.keys(fields) as (keyof OrderRow)[];
@@ -325,10 +337,11 @@ const shopMoves = {
 
   setStatus(db: Db, id: number, nowMs: number, status: string): OrderRow {
     const o = mustGet(db, id);
-    const text = status.trim();
-    if (!text) throw new ActionError('Status tidak boleh kosong.');
+    const text = cleanStatus(status);
+    if (!hasVisibleText(text)) throw new ActionError('Status tidak boleh kosong.');
     if (o.finished_at) throw new ActionError(`Pesanan #${id} sudah selesai.`);
-    if (ENDING_STATUSES.includes(text.toLowerCase())) {
+    const seen = seenForm(text);
+    if (ENDING_WORDS.some((word) => seen.includes(word))) {
       throw new ActionError(`Status "${text}" hanya lewat pengambilan oleh pelanggan atau "reject".`);
     }
     if (!isPaidAndOpen(o)) throw new ActionError(`Pesanan #${id} belum dibayar lunas atau sudah ditutup.`);

@@ -125,6 +125,19 @@ export class OriginPiece {
     });
   }
 
+  /** The same pieces copied side by side into one buffer of their own, so no other buffer is kept alive by them. */
+  static packed(pieces: readonly OriginPiece[]): OriginPiece[] {
+    let total = 0;
+    for (const p of pieces) total += p.bytes.length;
+    const all = Buffer.allocUnsafeSlow(total);
+    let at = 0;
+    return pieces.map((p) => {
+      const start = at;
+      at += p.bytes.copy(all, at);
+      return new OriginPiece(all.subarray(start, at), p.cuts);
+    });
+  }
+
   /** The length of this piece once origin (as bytes inside a JSON string) is filled in. */
   lengthWith(origin: Buffer): number {
     return this.bytes.length + this.cuts.length * origin.length;

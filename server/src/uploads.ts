@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { HttpError, unprocessable } from './http.ts';
+import { STORED_NAME } from './stored_names.ts';
 
 export const MAX_DESIGN_FILES = 10;
 export const MAX_DESIGN_BYTES = 10 * 1024 * 1024;
@@ -9,7 +10,6 @@ export const MAX_PROOF_BYTES = 4 * 1024 * 1024;
 
 // Dot files are never served, and the sweep at start removes any left by a crash.
 const TEMP_PREFIX = '.partial-';
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z0-9]{1,8}$/;
 
 export function tempFileName(finalName: string): string {
   return `${TEMP_PREFIX}${finalName}`;

@@ -63,7 +63,8 @@ test('a database from the step before per-order versions gains them, and a chang
       INSERT INTO products (id, nama_produk, harga, satuan_harga, created_at) VALUES (1, 'P', 1, 'per_unit', 't');
       INSERT INTO orders (id, user_id, nama, status, total_harga, created_at, updated_at) VALUES
         (1, 1, 'A', 'menunggu persetujuan', 1, 't1', 't1'), (2, 1, 'A', 'menunggu persetujuan', 1, 't2', 't2')`);
-    old.pragma(`user_version = ${SCHEMA_STEPS - 1}`);
+    // Per-order versions are the sixth step.
+    old.pragma('user_version = 5');
     old.close();
 
     const db = openDb(dir);
@@ -102,6 +103,29 @@ test('a database from the step before per-order versions gains them, and a chang
     const details = plan.map((p) => p.detail).join('; ');
     assert.match(details, /COVERING INDEX orders_user_list/);
     assert.doesNotMatch(details, /TEMP B-TREE/);
+    db.close();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a database from before token use was recorded keeps its logins, counted as used at the upgrade', () => {
+  const dir = tempDir();
+  try {
+    const old = openDb(dir);
+    old.exec(`DROP INDEX orders_awaiting_deadline; DROP INDEX api_tokens_last_used; ALTER TABLE api_tokens DROP COLUMN last_used_at;
+      INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'A', 'a@contoh.test', 'x', 't');
+      INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (1, 'h', '2020-01-01T00:00:00.000Z')`);
+    old.pragma('user_version = 6');
+    old.close();
+
+    const upgradedAt = Date.now();
+    const db = openDb(dir);
+    assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_STEPS);
+    const used = db.prepare('SELECT last_used_at FROM api_tokens').pluck().get() as number;
+    assert.ok(used >= upgradedAt, 'a login of years ago is not logged out by the upgrade');
+    const names = db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all();
+    assert.ok(names.includes('orders_awaiting_deadline') && names.includes('api_tokens_last_used'));
     db.close();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { type Ctx, HttpError, iso, unprocessable } from '../http.ts';
 import { HashPoolBusy } from '../hash_pool.ts';
 import { HOUR_MS, PasswordGuard, holdRefusal } from '../limits.ts';
 import { writeTx } from '../orders.ts';
+import { CONTROL_OR_FORMAT, hasVisibleText } from '../text.ts';
 
 const OTP_MAX_FAILURES = 5;
 // Production only: how many codes one account may request per window.
@@ -41,7 +42,8 @@ function cleanProfile(input: ProfileInput, nowMs: number): ProfileInput {
   const out: ProfileInput = {};
   if (input.name !== undefined) {
     const name = input.name.trim();
-    if (!name) throw unprocessable('Nama tidak boleh kosong.', { errors: { name: ['Nama tidak boleh kosong.'] } });
+    // Zero-width and other invisible characters alone are no name.
+    if (!hasVisibleText(name)) throw unprocessable('Nama tidak boleh kosong.', { errors: { name: ['Nama tidak boleh kosong.'] } });
     out.name = name;
   }
   if (input.email !== undefined) {
@@ -257,6 +259,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
         ctx.now(),
       );
+      // A control or invisible character would make an address that looks like another one.
+      if (CONTROL_OR_FORMAT.test(clean.email!))
+        throw unprocessable('Format email tidak valid.', { errors: { email: ['Format email tidak valid.'] } });
       if (b.password.length < 6)
         throw unprocessable('Password minimal 6 karakter.', { errors: { password: ['Password minimal 6 karakter.'] } });
       if (emailTaken(ctx, clean.email!)) throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { currentUser, requireUser } from '../auth.ts';
+import { preferredCoding } from '../compression.ts';
 import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
 import { declaredLength, isStorageFull } from '../disk_space.ts';
@@ -23,6 +24,7 @@ import {
 } from '../orders.ts';
 import { OrderListCache } from '../order_list_cache.ts';
 import { getProductRow } from '../products.ts';
+import { storedName } from '../stored_names.ts';
 import {
   MAX_DESIGN_BYTES,
   MAX_DESIGN_FILES,
@@ -102,7 +104,7 @@ function headTap(keep: number): { tap: Transform; head: () => Buffer; bytes: () 
   return { tap, head: () => head, bytes: () => bytes };
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderListCache } {
   const { db } = ctx;
   const auth = requireUser(ctx);
   const desainDir = path.join(ctx.dataDir, UPLOAD_DIRS.desain);
@@ -150,7 +152,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/orders', { onRequest: auth }, async (req, reply) => {
     expireBeforeRead();
-    return listCache.send(reply, currentUser(req).id, siteOrigin(ctx, req));
+    return listCache.send(reply, currentUser(req).id, siteOrigin(ctx, req), preferredCoding(req.headers['accept-encoding']));
   });
 
   app.get<{ Params: { id: number } }>('/api/orders/:id', { onRequest: auth, schema: { params: idParams } }, async (req) => {
@@ -198,8 +200,8 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
             part.file.resume();
             throw unprocessable('Bagian file tidak dikenal. Gunakan desain_files[].');
           }
-          // Stored under a fresh random name; the client's name and path are never used on disk.
-          const name = newFileName(designExtension(part.filename));
+          // A random name with the client's name cut to safe characters; its path is never used.
+          const name = storedName(part.filename, designExtension(part.filename));
           const temp = path.join(desainDir, tempFileName(name));
           try {
             await ctx.disk.write(temp, part.file);
@@ -348,6 +350,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Streamed to a temporary dot file and judged by its first bytes; the final name follows its kind.
     const temp = path.join(buktiDir, tempFileName(newFileName('part')));
     let kind: ReturnType<typeof sniffProof> = null;
+    let clientName: string | undefined;
     try {
       let found = false;
       // A form with more files keeps the first one named proof; the others are read and dropped.
@@ -359,6 +362,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
           continue;
         }
         found = true;
+        clientName = part.filename;
         const { tap, head, bytes } = headTap(8);
         await ctx.disk.write(temp, part.file, tap);
         // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
@@ -374,7 +378,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw multipartRefusal(err, 'proof');
     }
 
-    const name = newFileName(kind);
+    const name = storedName(clientName, kind);
     try {
       fs.renameSync(temp, path.join(buktiDir, name));
     } finally {
@@ -416,4 +420,6 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!done) throw unprocessable('Pesanan belum bisa ditandai selesai. Status pesanan harus "bisa diambil".');
     return { message: 'Pesanan ditandai selesai. Terima kasih!', data: one(req, done) };
   });
+
+  return { listCache };
 }
