@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
 import { AppNavigationContainer } from './navigation/app_navigation_container';
 import { firstScreen } from './navigation/first_screen';
+import { preloadFirstScreen } from './navigation/lazy_screens';
 import { RootStack } from './navigation/root_stack';
 import type { RootStackParamList } from './navigation/routes';
 import { isLoggedIn, SessionStore } from './session/session_store';
@@ -51,8 +52,10 @@ function startUi(root: ReactElement): void {
 export function UiHost() {
   const [root, setRoot] = useState<ReactElement | null>(pendingRoot);
   useEffect(() => {
-    showRoot = setRoot;
-    if (pendingRoot) setRoot(pendingRoot);
+    // Drawn as a transition: React then yields to the browser every few milliseconds while it
+    // builds the first screen, instead of holding the main thread for the whole tree.
+    showRoot = (next) => startTransition(() => setRoot(next));
+    if (pendingRoot) showRoot(pendingRoot);
     return () => {
       showRoot = null;
     };
@@ -73,5 +76,6 @@ export async function main(): Promise<void> {
   // Missing fonts only change the look; the app still starts.
   await loadFonts().catch(() => undefined);
   const session = await SessionStore.open();
+  preloadFirstScreen(firstScreen(isLoggedIn(session)));
   startUi(<MyApp loginResult={isLoggedIn(session)} />);
 }
