@@ -1,6 +1,6 @@
 // Screens the first screen of a first visit does not show, fetched as separate code in a browser: on
 // first use, and in idle time once a screen that opens them with one tap has drawn, so a tap does
-// not wait for code. Phones bundle everything; there the same wrappers resolve at once.
+// not wait for code. Phones bundle everything: there the stack gets the screens themselves.
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
@@ -107,6 +107,9 @@ function CodeError({ text }: { text: string }) {
  * browser's back) waits here on the background, or shows the error if the code cannot be fetched.
  */
 function lazyScreen<M, P extends object>(c: Chunk<M>, pick: (m: M) => ComponentType<P>): (props: P) => ReactElement {
+  // Phones have the code at hand: the stack gets the screen itself, as without any of this.
+  const atHand = Platform.OS === 'web' ? null : c.now();
+  if (atHand !== null) return pick(atHand) as (props: P) => ReactElement;
   return function LazyScreen(props: P) {
     const theme = useTheme();
     const [error, setError] = useState<string | null>(null);
