@@ -1,7 +1,7 @@
 // Screens the first screen of a first visit does not show, fetched as separate code in a browser: on
 // first use, and in idle time once a screen that opens them with one tap has drawn, so a tap does
 // not wait for code. Phones bundle everything: there the stack gets the screens themselves.
-import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useMessageBar } from '../components/message_bar';
@@ -174,6 +174,8 @@ const nameOf = (t: Target) => (typeof t === 'string' ? t : t?.name);
 export function useCodeFirst(navigation: AppNavigation): AppNavigation {
   const messageBar = useMessageBar();
   const isShown = useIsShown();
+  // While one move waits for the code, further taps start no second one.
+  const waiting = useRef(false);
   return useMemo(() => {
     if (Platform.OS !== 'web') return navigation;
     const first =
@@ -181,11 +183,15 @@ export function useCodeFirst(navigation: AppNavigation): AppNavigation {
       (...args: A) => {
         const name = nameOf(target(...args));
         if (name === undefined || !LATER_ROUTES.has(name) || later.now() !== null) return go(...args);
+        if (waiting.current) return;
+        waiting.current = true;
         later.load().then(
           () => {
+            waiting.current = false;
             if (isShown()) go(...args);
           },
           (e: unknown) => {
+            waiting.current = false;
             if (isShown()) messageBar.show(errorText(e));
           },
         );
