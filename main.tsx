@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { AppNavigationContainer } from './navigation/app_navigation_container';
 import { openingState } from './navigation/addresses';
 import { startAddress } from './navigation/app_linking';
 import { firstScreen, startFactsOf } from './navigation/first_screen';
+import { preloadFirstScreen } from './navigation/lazy_screens';
 import { RootStack } from './navigation/root_stack';
 import type { RootStackParamList } from './navigation/routes';
 import { SessionStore } from './session/session_store';
@@ -56,8 +57,10 @@ function startUi(root: ReactElement): void {
 export function UiHost() {
   const [root, setRoot] = useState<ReactElement | null>(pendingRoot);
   useEffect(() => {
-    showRoot = setRoot;
-    if (pendingRoot) setRoot(pendingRoot);
+    // Drawn as a transition: React then yields to the browser every few milliseconds while it
+    // builds the first screen, instead of holding the main thread for the whole tree.
+    showRoot = (next) => startTransition(() => setRoot(next));
+    if (pendingRoot) showRoot(pendingRoot);
     return () => {
       showRoot = null;
     };
@@ -85,5 +88,7 @@ export async function main(): Promise<void> {
   }
   // Missing fonts only change the look; the app still starts.
   await loadFonts().catch(() => undefined);
-  startUi(<MyApp {...await readStart()} />);
+  const start = await readStart();
+  preloadFirstScreen(firstScreen(start.loginResult), start.opening !== undefined);
+  startUi(<MyApp {...start} />);
 }

@@ -45,6 +45,8 @@ export interface ColdStart {
   firstScreenMs: number;
   /** Every response body and header on the wire until the network has been quiet for a second. */
   wireBytes: number;
+  /** The part of it that is JavaScript. */
+  jsBytes: number;
 }
 
 // The title of the first screen, in both apps.
@@ -72,14 +74,20 @@ export async function coldStart(browser: Browser, origin: string): Promise<ColdS
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     let bytes = 0;
+    let jsBytes = 0;
+    const scripts = new Set<string>();
     let inFlight = 0;
     let lastActivity = Date.now();
     cdp.on('Network.requestWillBeSent', () => {
       inFlight++;
       lastActivity = Date.now();
     });
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => {
+      if (e.type === 'Script') scripts.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
       bytes += e.encodedDataLength;
+      if (scripts.has(e.requestId)) jsBytes += e.encodedDataLength;
       inFlight--;
       lastActivity = Date.now();
     });
@@ -95,7 +103,7 @@ export async function coldStart(browser: Browser, origin: string): Promise<ColdS
     const firstScreenMs = await page.evaluate(() => (globalThis as unknown as { __firstScreen: number }).__firstScreen);
     const end = Date.now() + 60_000;
     while (Date.now() < end && (inFlight > 0 || Date.now() - lastActivity < 1000)) await new Promise((r) => setTimeout(r, 100));
-    return { firstScreenMs, wireBytes: bytes };
+    return { firstScreenMs, wireBytes: bytes, jsBytes };
   } finally {
     await context.close();
   }

@@ -6,12 +6,22 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
 import { buildBare, coldStart, type ColdStart } from './first_paint';
+import { lighthouseRuns, type LighthouseSample } from './lighthouse';
 import { scrollSample, type ScrollSample } from './scroll';
 import { benchServer } from './server';
 import { benchUpload } from './upload';
 import { benchWarmOnly, printWarmStarts, warmStarts, type WarmStarts } from './warm_start';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_ONLY: `server` (the backend alone), `web` (no backend figures), `start` (cold starts and
+// Lighthouse), `lighthouse`, `scroll`, `warm` (second visits with the service worker); unset, everything.
+const ONLY = process.env.BENCH_ONLY;
+const WANT = {
+  samples: !ONLY || ONLY === 'web',
+  cold: !ONLY || ONLY === 'web' || ONLY === 'start',
+  lighthouse: !ONLY || ONLY === 'web' || ONLY === 'start' || ONLY === 'lighthouse',
+  scroll: !ONLY || ONLY === 'web' || ONLY === 'scroll',
+};
 const OUT = path.join(ROOT, 'bench', '.out');
 
 // Marks are taken in the page's own clock (ms since navigation start) at the frame a condition first holds.
@@ -130,6 +140,14 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
   }
 }
 
+/** The scripts the page names, which every start fetches before anything of the app runs: brotli bytes. */
+async function startScriptBytes(webDir: string): Promise<number> {
+  const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
+  let bytes = 0;
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) bytes += (await readFile(path.join(webDir, `${m[1]!}.br`))).length;
+  return bytes;
+}
+
 async function productCount(origin: string): Promise<number> {
   const res = await fetch(`${origin}/api/produk`);
   const body = (await res.json()) as { data: unknown[] };
@@ -157,35 +175,47 @@ async function main(): Promise<void> {
   const bareDir = path.join(OUT, `bare-${port}`);
   await buildBare(bareDir);
   const barePort = await freePort();
+  const startJs = { app: await startScriptBytes(webDir), bare: await startScriptBytes(bareDir) };
 
   const browser = await launchBrowser();
   const results: Record<string, { products: number; s: Sample[] }> = {};
   const cold: { app: ColdStart[]; bare: ColdStart[] } = { app: [], bare: [] };
+  const lh: { app: LighthouseSample[]; bare: LighthouseSample[] } = { app: [], bare: [] };
   const scrolls: { app: ScrollSample[]; bare: ScrollSample[] } = { app: [], bare: [] };
   let warm: WarmStarts | null = null;
   try {
     // Same port for both seeds: the address baked into the build stays right.
     for (const seed of ['demo', 'large'] as Seed[]) {
+      if (seed === 'demo' && !WANT.samples && !WANT.cold && !WANT.lighthouse) continue;
+      if (seed === 'large' && !WANT.samples && !WANT.scroll) continue;
       const backend = await startBackend({ port, webDir, seed });
       try {
-        const products = await productCount(backend.origin);
-        await sample(browser, backend.origin); // warm-up: server caches, disk
-        const s: Sample[] = [];
-        for (let i = 0; i < RUNS; i++) s.push(await sample(browser, backend.origin));
-        results[seed] = { products, s };
+        if (WANT.samples) {
+          const products = await productCount(backend.origin);
+          await sample(browser, backend.origin); // warm-up: server caches, disk
+          const s: Sample[] = [];
+          for (let i = 0; i < RUNS; i++) s.push(await sample(browser, backend.origin));
+          results[seed] = { products, s };
+        }
         if (seed === 'demo') {
           const bare = await startBackend({ port: barePort, webDir: bareDir, seed: 'none' });
           try {
             // Interleaved, so a busy moment of the machine weighs on both alike.
-            for (let i = 0; i < RUNS; i++) {
-              cold.app.push(await coldStart(browser, backend.origin));
-              cold.bare.push(await coldStart(browser, bare.origin));
+            if (WANT.cold)
+              for (let i = 0; i < RUNS; i++) {
+                cold.app.push(await coldStart(browser, backend.origin));
+                cold.bare.push(await coldStart(browser, bare.origin));
+              }
+            if (WANT.lighthouse) {
+              const [app, bareRuns] = await lighthouseRuns(RUNS, [`${backend.origin}/`, `${bare.origin}/`]);
+              lh.app = app!;
+              lh.bare = bareRuns!;
             }
-            warm = await warmStarts(browser, backend.origin, bare.origin, RUNS);
+            if (WANT.cold) warm = await warmStarts(browser, backend.origin, bare.origin, RUNS);
           } finally {
             await bare.close();
           }
-        } else {
+        } else if (WANT.scroll) {
           const bare = await startBackend({ port: barePort, webDir: bareDir, seed: 'large' });
           try {
             for (let i = 0; i < RUNS; i++) {
@@ -200,17 +230,28 @@ async function main(): Promise<void> {
         await backend.close();
       }
     }
-    await benchUpload(browser, port, webDir);
+    if (WANT.samples) await benchUpload(browser, port, webDir);
   } finally {
     await browser.close();
     if (!reuse) await rm(webDir, { recursive: true, force: true });
     await rm(bareDir, { recursive: true, force: true });
   }
 
-  const demo = results.demo!;
-  const large = results.large!;
-  const med = (r: { s: Sample[] }, k: keyof Sample) => median(r.s.map((x) => x[k]));
   console.log(`runs_per_figure: ${RUNS}`);
+  console.log(`start_js_br_bytes: ${startJs.app}`);
+  console.log(`start_js_br_bytes_bare: ${startJs.bare}`);
+  console.log(`start_js_ratio_vs_bare: ${(startJs.app / startJs.bare).toFixed(2)}`);
+  if (WANT.samples) printSamples(results.demo!, results.large!);
+  if (WANT.cold) printCold(cold);
+  if (warm) printWarmStarts(warm);
+  if (WANT.lighthouse) printLighthouse(lh);
+  if (WANT.scroll) printScroll(scrolls);
+
+  if (!ONLY) await benchServer();
+}
+
+function printSamples(demo: { products: number; s: Sample[] }, large: { products: number; s: Sample[] }): void {
+  const med = (r: { s: Sample[] }, k: keyof Sample) => median(r.s.map((x) => x[k]));
   console.log(`first_screen_ms: ${med(demo, 'firstScreenMs').toFixed(0)}`);
   for (const [label, r] of [
     ['small', demo],
@@ -227,13 +268,40 @@ async function main(): Promise<void> {
   console.log(`first_card_ratio_large_vs_small: ${(med(large, 'firstCardMs') / med(demo, 'firstCardMs')).toFixed(2)}`);
   console.log(`heap_ratio_large_vs_small: ${(med(large, 'heapBytes') / med(demo, 'heapBytes')).toFixed(2)}`);
   console.log(`mounted_cards_ratio_large_vs_small: ${(med(large, 'mountedCards') / med(demo, 'mountedCards')).toFixed(2)}`);
+}
+
+function printCold(cold: { app: ColdStart[]; bare: ColdStart[] }): void {
   const coldMed = (xs: ColdStart[], k: keyof ColdStart) => median(xs.map((x) => x[k]));
   console.log(`cold_start_wire_bytes: ${coldMed(cold.app, 'wireBytes').toFixed(0)}`);
   console.log(`cold_start_wire_bytes_bare: ${coldMed(cold.bare, 'wireBytes').toFixed(0)}`);
   console.log(`first_screen_ms_fast3g_cpu4x: ${coldMed(cold.app, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_screen_ms_fast3g_cpu4x_bare: ${coldMed(cold.bare, 'firstScreenMs').toFixed(0)}`);
   console.log(`first_screen_ratio_vs_bare: ${(coldMed(cold.app, 'firstScreenMs') / coldMed(cold.bare, 'firstScreenMs')).toFixed(2)}`);
-  if (warm) printWarmStarts(warm);
+  console.log(`cold_start_wire_ratio_vs_bare: ${(coldMed(cold.app, 'wireBytes') / coldMed(cold.bare, 'wireBytes')).toFixed(2)}`);
+  console.log(`cold_start_js_wire_bytes: ${coldMed(cold.app, 'jsBytes').toFixed(0)}`);
+  console.log(`cold_start_js_wire_bytes_bare: ${coldMed(cold.bare, 'jsBytes').toFixed(0)}`);
+  console.log(`cold_start_js_ratio_vs_bare: ${(coldMed(cold.app, 'jsBytes') / coldMed(cold.bare, 'jsBytes')).toFixed(2)}`);
+}
+
+function printLighthouse(lh: { app: LighthouseSample[]; bare: LighthouseSample[] }): void {
+  const m = (xs: LighthouseSample[], k: keyof LighthouseSample) => median(xs.map((x) => x[k]));
+  for (const [suffix, xs] of [
+    ['', lh.app],
+    ['_bare', lh.bare],
+  ] as const) {
+    console.log(`lighthouse_performance${suffix}: ${m(xs, 'performance')}`);
+    console.log(`lighthouse_seo${suffix}: ${m(xs, 'seo')}`);
+    console.log(`lighthouse_fcp_ms${suffix}: ${m(xs, 'fcpMs').toFixed(0)}`);
+    console.log(`lighthouse_lcp_ms${suffix}: ${m(xs, 'lcpMs').toFixed(0)}`);
+    console.log(`lighthouse_tbt_ms${suffix}: ${m(xs, 'tbtMs').toFixed(0)}`);
+    console.log(`lighthouse_cls${suffix}: ${m(xs, 'cls').toFixed(3)}`);
+  }
+  console.log(
+    `lighthouse_performance_runs: ${lh.app.map((x) => x.performance).join(' ')} / bare ${lh.bare.map((x) => x.performance).join(' ')}`,
+  );
+}
+
+function printScroll(scrolls: { app: ScrollSample[]; bare: ScrollSample[] }): void {
   const scrollMed = (xs: ScrollSample[], k: keyof ScrollSample) => median(xs.map((x) => x[k]));
   const perCard = (xs: ScrollSample[], k: keyof ScrollSample = 'longTaskMs') => scrollMed(xs, k) / Math.max(1, scrollMed(xs, 'cardsDrawn'));
   for (const [suffix, xs] of [
@@ -249,7 +317,6 @@ async function main(): Promise<void> {
   }
   console.log(`scroll_long_task_per_card_ratio_vs_bare: ${(perCard(scrolls.app) / perCard(scrolls.bare)).toFixed(2)}`);
   console.log(`scroll_busy_per_card_ratio_vs_bare: ${(perCard(scrolls.app, 'busyMs') / perCard(scrolls.bare, 'busyMs')).toFixed(2)}`);
-  if (process.env.BENCH_ONLY !== 'web') await benchServer();
 }
 
 // Exit codes rather than process.exit: the results may still be on their way down a pipe.

@@ -1,5 +1,6 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useAppWidth } from './app_column';
 
 export interface PagerHandle {
   /** Animates to a page over 250 ms, easing out. */
@@ -37,11 +38,24 @@ function pauseSnapping(scroller: ScrollView | null): () => void {
  */
 export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, testID }, ref) {
   const scroll = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
+  // Laid out at the column's width from the first frame: measuring first would draw the pages
+  // at their content's width and then move them. A narrower pager corrects itself once measured.
+  const appWidth = useAppWidth();
+  const [width, setWidth] = useState(appWidth);
   const offset = useRef(0);
   const current = useRef(0);
   const anim = useRef(new Animated.Value(0)).current;
   const resumeSnapping = useRef<(() => void) | null>(null);
+  // In a browser the first frame draws the page in view and its neighbours; the others once it is idle.
+  const [allDrawn, setAllDrawn] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (allDrawn) return;
+    const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+    if (idle) idle(() => setAllDrawn(true), { timeout: 1000 });
+    else setTimeout(() => setAllDrawn(true), 100);
+    // Once: the pages stay drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   /** Ends a running move where it is and gives the scroller its snapping back. */
   const stopMove = useCallback(() => {
@@ -127,7 +141,7 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
       >
         {pages.map((page, i) => (
           <View key={i} style={{ width: width || undefined, flex: width ? undefined : 1 }}>
-            {page}
+            {allDrawn || Math.abs(i - current.current) <= 1 ? page : null}
           </View>
         ))}
       </ScrollView>

@@ -1,20 +1,24 @@
 import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginPage } from '../pages/auth/login_page';
-import { OtpVerifyPage } from '../pages/auth/otp_verify_page';
-import { RegisterPage } from '../pages/auth/register_page';
 import { EntryGate } from '../pages/onboarding/entry_gate';
-import { BerandaPage as BerandaPengunjungPage } from '../pages/pengunjung/beranda_page';
-import { DetailProdukPage } from '../pages/pengunjung/detail_produk_page';
-import { KategoriProdukPengunjungPage } from '../pages/pengunjung/kategori_produk_pengunjung_page';
-import { ProdukByKategoriPengunjungPage } from '../pages/pengunjung/produk_by_kategori_pengunjung_page';
-import { SearchProdukPengunjungPage } from '../pages/pengunjung/search_produk_pengunjung_page';
-import { BerandaPage as BerandaUserPage } from '../pages/user/beranda_page';
-import { DetailProdukUserPage } from '../pages/user/detail_produk_page';
-import { KategoriProdukUserPage } from '../pages/user/kategori_produk_user_page';
-import { OrderDetailPage } from '../pages/user/order_detail_page';
-import { ProdukByKategoriUserPage } from '../pages/user/produk_by_kategori_user_page';
-import { SearchProdukUserPage } from '../pages/user/search_produk_user_page';
+// All but the first screens of a start come as separate code in a browser.
+import {
+  BerandaPengunjungPage,
+  BerandaUserPage,
+  DetailProdukPage,
+  DetailProdukUserPage,
+  KategoriProdukPengunjungPage,
+  KategoriProdukUserPage,
+  OrderDetailPage,
+  OtpVerifyPage,
+  prefetchListeners,
+  ProdukByKategoriPengunjungPage,
+  ProdukByKategoriUserPage,
+  RegisterPage,
+  SearchProdukPengunjungPage,
+  SearchProdukUserPage,
+} from './lazy_screens';
 import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,7 +50,7 @@ interface Props {
 
 export function RootStack({ initialRoute, initialParams }: Props) {
   return (
-    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenListeners={prefetchListeners}>
       {(Object.keys(SCREENS) as RouteName[]).map((name) => (
         <Stack.Screen
           key={name}

@@ -1,28 +1,89 @@
-// What a first visit fetches: compressed, cacheable files, a subset icon font, WOFF2 Roboto after the
-// bundle, the page's own indicator until the first screen, and the date picker only when opened.
+// What a first visit fetches and sees: the shop's logo from the page itself before any script,
+// compressed, cacheable files, a first screen that does not move (also when Roboto comes late), a
+// subset icon font, WOFF2 Roboto after the bundle, the later screens' code only once the login
+// shows (a failed fetch of it says so and the next tap tries again), the date picker when opened.
 import assert from 'node:assert/strict';
-import type { Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import type { Harness } from '../harness';
 import { button, byTestId, heading, seen, tab, text, until } from '../lib';
 
 export const name = 'first-paint';
 
-export async function run(h: Harness): Promise<void> {
-  // What the network carries: the service worker would answer the picker's chunk from its cache.
-  const { page } = await h.newPage({ serviceWorkers: 'block' });
-  const responses: Response[] = [];
-  page.on('response', (r) => responses.push(r));
-  const paths = () => responses.map((r) => new URL(r.url()).pathname);
+// Every layout shift of the page, from its first frame.
+const SHIFTS = `
+globalThis.__shifts = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) globalThis.__shifts.push({ at: e.startTime, value: e.value });
+}).observe({ type: 'layout-shift', buffered: true });
+`;
 
-  // The page paints the app's background and an indicator before any script has run.
-  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-    await until(async () => (await page.locator('#boot').count()) === 1, 'loading indicator in the page');
+const LATER_CODE = '**/_expo/static/js/web/later_screens-*.js';
+
+async function shifts(page: Page): Promise<{ at: number; value: number }[]> {
+  return page.evaluate(() => (globalThis as unknown as { __shifts: { at: number; value: number }[] }).__shifts);
+}
+
+/** The first screen, with Roboto held back until it has drawn: it stays where it first drew. */
+async function stillWithLateFonts(h: Harness): Promise<void> {
+  const { page, context } = await h.newPage({ serviceWorkers: 'block' });
+  await context.addInitScript(SHIFTS);
+  let release: () => void = () => undefined;
+  const fontsHeld = new Promise<void>((r) => (release = r));
+  await page.route('**/fonts/roboto-*.woff2', async (route) => {
+    await fontsHeld;
     await route.continue();
   });
   await page.goto('/');
+  await seen(text(page, 'Cara Pemesanan Produk'), 'first screen before Roboto');
+  await page.waitForTimeout(500);
+  release();
+  await until(
+    async () => page.evaluate(() => document.fonts.check("16px 'Roboto_400Regular'") && document.fonts.status === 'loaded'),
+    'Roboto arrived',
+  );
+  await page.waitForTimeout(500);
+  assert.deepEqual(await shifts(page), [], 'nothing on the first screen moved, before or after Roboto came');
+  await context.close();
+}
+
+export async function run(h: Harness): Promise<void> {
+  await stillWithLateFonts(h);
+
+  // What the network carries: the service worker would answer the later code from its cache.
+  const { page, context } = await h.newPage({ serviceWorkers: 'block' });
+  await context.addInitScript(SHIFTS);
+  const responses: Response[] = [];
+  page.on('response', (r) => responses.push(r));
+  const paths = () => responses.map((r) => new URL(r.url()).pathname);
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+
+  // The page paints the shop's logo on the app's background before any script has run.
+  let paintedBeforeBundle = false;
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await until(async () => (await page.locator('#boot svg[aria-label="Tintaraya"]').count()) === 1, 'logo in the page');
+    await until(
+      async () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length === 1),
+      'the logo painted while the bundle is on its way',
+    );
+    paintedBeforeBundle = true;
+    await route.continue();
+  });
+  // The later screens' code cannot be fetched at first.
+  await page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
   await seen(text(page, 'Cara Pemesanan Produk'), 'first screen');
-  await until(async () => (await page.locator('#boot').count()) === 0, 'indicator gone once the first screen drew');
+  assert.ok(paintedBeforeBundle, 'first paint before the bundle');
+  await until(async () => (await page.locator('#boot').count()) === 0, 'logo gone once the first screen drew');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'id', 'page language');
+  assert.match(
+    (await page.locator('meta[name="description"]').getAttribute('content')) ?? '',
+    /Tintaraya/,
+    'the page describes itself to search engines',
+  );
+  await page.waitForTimeout(1000);
+  assert.deepEqual(await shifts(page), [], 'nothing on the first screen moved');
+  assert.ok(!requested.some((p) => p.includes('later_screens')), 'the onboarding steps fetch no code for later screens');
 
   const doc = responses.find((r) => new URL(r.url()).pathname === '/');
   assert.ok(doc, 'the page itself');
@@ -34,8 +95,14 @@ export async function run(h: Harness): Promise<void> {
 
   await button(page, 'Lewati').click();
   await seen(heading(page, 'LOGIN'), 'login');
+  // The login fetches the later screens in idle time; that failed, so the tap fetches them again, fails, says so and stays.
+  await until(async () => requested.some((p) => p.includes('later_screens')), 'later code fetched once the login showed');
   await button(page, 'Lewati').click();
-  await seen(byTestId(page, 'beranda-list'), 'visitor home');
+  await seen(text(page, 'Error: Exception: Gagal terhubung ke server'), 'message for code that cannot be fetched');
+  assert.ok(await heading(page, 'LOGIN').isVisible(), 'the login stays');
+  await page.unroute(LATER_CODE);
+  await button(page, 'Lewati').click();
+  await seen(byTestId(page, 'beranda-list'), 'visitor home on the next tap');
   await until(async () => paths().some((p) => /material-community\.[0-9a-f]+\.woff2$/.test(p)), 'the icon font');
   assert.deepEqual(
     paths().filter((p) => /\.(ttf|otf)$/.test(p)),

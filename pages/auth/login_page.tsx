@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { BusyButton } from '../../components/busy_button';
@@ -71,7 +70,8 @@ export function LoginPage() {
         />
       }
     >
-      <Image source={logo} style={styles.logo} contentFit="contain" accessibilityLabel="Logo Tintaraya" />
+      {/* React Native's own image: the login is drawn before the catalogue's image library has arrived. */}
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo Tintaraya" />
       <TextInput
         mode="outlined"
         placeholder="Email"

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CenteredLoading } from '../../components/centered';
 import { useIsShown } from '../../hooks/use_is_shown';
+import { prefetchNext } from '../../navigation/lazy_screens';
 import { SessionStore } from '../../session/session_store';
 import { LoginPage } from '../auth/login_page';
 import { OnboardingPage } from './onboarding_page';
@@ -18,6 +19,11 @@ export function EntryGate() {
     };
     void _load();
   }, [isShown]);
+
+  // Shown here, the login leads on as the login screen does.
+  useEffect(() => {
+    if (onboardingDone) prefetchNext('LoginPage');
+  }, [onboardingDone]);
 
   if (onboardingDone === null) return <CenteredLoading />;
   return onboardingDone ? <LoginPage /> : <OnboardingPage />;

@@ -1,0 +1,57 @@
+// Lighthouse (mobile: its simulated slow 4G and four times slower CPU) on pages given as arguments,
+// each RUNS times, interleaved, in the system's Chromium with the flags the browser tests use; prints
+// the samples as JSON. Plain Node on purpose: under tsx the functions it runs in the page would
+// reference esbuild's helpers. 12.2.3 is pinned: newer releases need Node 22.
+// Usage: node bench/lighthouse.mjs RUNS URL...
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { findChromium } from '../scripts/chromium.mjs';
+
+// The same as e2e/harness.ts LAUNCH_ARGS.
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const [runsArg, ...urls] = process.argv.slice(2);
+const runs = Number(runsArg);
+const root = typeof process.getuid === 'function' && process.getuid() === 0;
+const chrome = await chromeLauncher.launch({
+  chromePath: findChromium(),
+  chromeFlags: ['--headless=new', ...LAUNCH_ARGS, ...(root ? ['--no-sandbox'] : [])],
+  logLevel: 'silent',
+});
+
+async function once(url) {
+  // Lighthouse empties the cache and storage before each run: every run is a first visit.
+  const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'seo'] });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  const score = (k) => Math.round((lhr.categories[k]?.score ?? 0) * 100);
+  const value = (k) => {
+    const v = lhr.audits[k]?.numericValue;
+    if (typeof v !== 'number') throw new Error(`Lighthouse gave no ${k} for ${url}`);
+    return v;
+  };
+  return {
+    performance: score('performance'),
+    seo: score('seo'),
+    fcpMs: value('first-contentful-paint'),
+    lcpMs: value('largest-contentful-paint'),
+    tbtMs: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
+}
+
+try {
+  const samples = urls.map(() => []);
+  for (let i = 0; i < runs; i++) for (const [j, url] of urls.entries()) samples[j].push(await once(url));
+  process.stdout.write(`${JSON.stringify(samples)}\n`);
+} finally {
+  chrome.kill();
+}
