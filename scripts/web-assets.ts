@@ -43,12 +43,19 @@ const TEXT_SOURCES = [
 // Signs a product name or a price line may carry though no source writes them yet.
 const EXTRA_SIGNS = '\u00a0²³×÷±°·•…–—‘’“”«»€™®©';
 
+// Written in the sources but never drawn: the table that turns accented letters of a file's name into plain ones.
+const NOT_SHOWN = new Set([path.join(ROOT, 'server/src/stored_names.ts')]);
+
 function textFiles(dir: string): string[] {
   const full = path.join(ROOT, dir);
-  if (!existsSync(full)) return [];
+  if (!existsSync(full) || NOT_SHOWN.has(full)) return [];
   if (statSync(full).isFile()) return [full];
   return readdirSync(full, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? textFiles(path.join(dir, e.name)) : /\.(ts|tsx|json|sql)$/.test(e.name) ? [path.join(full, e.name)] : [],
+    e.isDirectory()
+      ? textFiles(path.join(dir, e.name))
+      : /\.(ts|tsx|json|sql)$/.test(e.name) && !NOT_SHOWN.has(path.join(full, e.name))
+        ? [path.join(full, e.name)]
+        : [],
   );
 }
 
