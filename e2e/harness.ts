@@ -140,7 +140,10 @@ export interface AppPage {
 }
 
 export interface PageOptions {
-  /** 'block' keeps the service worker out, for journeys about what the network itself carries. */
+  /**
+   * The service worker is kept out unless a journey asks for it: request interception does not see
+   * what a controlling worker fetches, so only the journeys about the worker itself allow it.
+   */
   serviceWorkers?: 'allow' | 'block';
 }
 
@@ -181,7 +184,7 @@ export async function startHarness(log: (line: string) => void = console.log): P
     browser: b,
     webDir,
     async newPage(opts = {}) {
-      const context = await b.newContext({ ...PHONE, baseURL: backend.origin, serviceWorkers: opts.serviceWorkers ?? 'allow' });
+      const context = await b.newContext({ ...PHONE, baseURL: backend.origin, serviceWorkers: opts.serviceWorkers ?? 'block' });
       contexts.add(context);
       // tsx names functions with __name(); functions handed to page.evaluate need it in the page too.
       await context.addInitScript('globalThis.__name ??= (f) => f;');

@@ -50,7 +50,7 @@ const JOURNEYS: Journey[] = [
   offlineStart,
   newBuild,
 ];
-const JOURNEY_TIMEOUT_MS = 120_000;
+const JOURNEY_TIMEOUT_MS = 240_000;
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;

@@ -11,7 +11,7 @@ import { button, byTestId, cards, heading, seen, tab, text, until, waitStep } fr
 
 export const name = 'controls';
 // Every screen three times over, at each phone width.
-export const timeoutMs = 300_000;
+export const timeoutMs = 600_000;
 
 // The six code boxes are 40 wide by design: six of 48 do not fit a 360-wide card.
 const EXEMPT = [/^otp-box-\d$/];

@@ -25,7 +25,7 @@ async function shifts(page: Page): Promise<{ at: number; value: number }[]> {
 
 /** The first screen, with Roboto held back until it has drawn: it stays where it first drew. */
 async function stillWithLateFonts(h: Harness): Promise<void> {
-  const { page, context } = await h.newPage({ serviceWorkers: 'block' });
+  const { page, context } = await h.newPage();
   await context.addInitScript(SHIFTS);
   let release: () => void = () => undefined;
   const fontsHeld = new Promise<void>((r) => (release = r));
@@ -49,8 +49,7 @@ async function stillWithLateFonts(h: Harness): Promise<void> {
 export async function run(h: Harness): Promise<void> {
   await stillWithLateFonts(h);
 
-  // What the network carries: the service worker would answer the later code from its cache.
-  const { page, context } = await h.newPage({ serviceWorkers: 'block' });
+  const { page, context } = await h.newPage();
   await context.addInitScript(SHIFTS);
   const responses: Response[] = [];
   page.on('response', (r) => responses.push(r));

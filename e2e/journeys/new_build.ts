@@ -44,7 +44,7 @@ export async function run(h: Harness): Promise<void> {
   await cp(h.webDir, dir, { recursive: true });
   const server = await startBackend({ port: await freePort(), webDir: dir, seed: 'none' });
   try {
-    const { page, context } = await h.newPage();
+    const { page, context } = await h.newPage({ serviceWorkers: 'allow' });
     await page.goto(`${server.origin}/`);
     await seen(text(page, 'Cara Pemesanan Produk'), 'first build started');
     await workerInControl(page);

@@ -22,7 +22,7 @@ async function startOffline(page: Page, address?: string): Promise<void> {
 }
 
 export async function run(h: Harness): Promise<void> {
-  const { page, context } = await h.newPage();
+  const { page, context } = await h.newPage({ serviceWorkers: 'allow' });
   await page.goto('/');
   await seen(text(page, 'Cara Pemesanan Produk'), 'onboarding on the first visit');
   await workerInControl(page);
