@@ -1,6 +1,5 @@
-import { configure } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { act, create } from 'react-test-renderer';
 import { setTimeLimitScaleForTest } from '../../services/http';
 
 // Screen tests render whole screens and move real files over HTTP; on a busy machine the default
@@ -16,23 +15,33 @@ configure({ asyncUtilTimeout: 10_000 });
 // "Couldn't find a navigation context", which then stands in place of the real failure. Print the
 // element as the host element it is, its own props only.
 {
-  let probe: ReturnType<typeof create> | undefined;
-  act(() => {
-    probe = create(createElement('View'));
+  const renderer = require('react-test-renderer') as {
+    act(callback: () => void): void;
+    create(element: unknown): { root: object; unmount(): void };
+  };
+  let probe: { root: object; unmount(): void } | undefined;
+  renderer.act(() => {
+    probe = renderer.create(createElement('View'));
   });
   const proto = Object.getPrototypeOf(probe!.root) as object;
-  act(() => probe!.unmount());
+  renderer.act(() => probe!.unmount());
   Object.defineProperty(proto, 'toJSON', {
     configurable: true,
     value(this: { type: unknown; props: Record<string, unknown> }) {
       const { children: _children, ...props } = this.props;
       const own = Object.fromEntries(Object.entries(props).filter(([, v]) => typeof v !== 'function' && typeof v !== 'object'));
-      const type = typeof this.type === 'string' ? this.type : ((this.type as { displayName?: string; name?: string }).displayName ?? (this.type as { name?: string }).name ?? 'Unknown');
+      const type =
+        typeof this.type === 'string'
+          ? this.type
+          : ((this.type as { displayName?: string; name?: string }).displayName ?? (this.type as { name?: string }).name ?? 'Unknown');
       return { $$typeof: Symbol.for('react.test.json'), type, props: own, children: null };
     },
   });
 }
 
 afterEach(() => {
+  // The case is over: unmount its screens now, before a frame of an animation it started or a
+  // late answer lands on a screen that is still mounted but no longer watched.
+  cleanup();
   setTimeLimitScaleForTest(1);
 });
