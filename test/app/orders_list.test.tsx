@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 import { SessionStore } from '../../session/session_store';
@@ -212,7 +212,8 @@ describe('my orders: refreshing', () => {
 describe('my orders: opening an order', () => {
   const list = json({ data: [row(7, 'Budi')] });
   const order = { id: 7, nama: 'Budi Santoso', status: 'Diproses', detail_transaksi_produks: [] };
-  const openRow = async () => fireEvent.press(await screen.findByRole('button', { name: /^Budi / }));
+  // The opening's first steps (reading the token) run inside act, not in the gap before the next query.
+  const openRow = async () => fireEventAsync.press(await screen.findByRole('button', { name: /^Budi / }));
 
   it.each([
     ['under data.order', { data: { order } }],

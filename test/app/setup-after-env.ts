@@ -1,6 +1,8 @@
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { setTimeLimitScaleForTest } from '../../services/http';
+import { loadFonts } from '../../theme/fonts';
+import { animationsDone, trackAnimations } from './animations';
 
 // Screen tests render whole screens and move real files over HTTP; on a busy machine the default
 // 5 s per test is too little, and a slow run is not a failure.
@@ -39,9 +41,41 @@ configure({ asyncUtilTimeout: 10_000 });
   });
 }
 
+// The app loads its fonts before its first screen; screens rendered here start after that too,
+// so an icon does not load its font, and set state, after the case has looked at it.
+beforeAll(() => loadFonts());
+
+trackAnimations();
+
+// A case ends once what it started has settled: the animations it set off have run their last
+// frame, inside act, and then its screens are unmounted at once. Left to afterEach, a frame or a
+// late answer lands in the pause before the hooks run, on a screen no one watches any more.
+type CaseFn = (...args: unknown[]) => unknown;
+function settlesAfter(fn: CaseFn | undefined): CaseFn | undefined {
+  if (!fn) return fn;
+  return async function (this: unknown, ...args: unknown[]) {
+    try {
+      return await fn.apply(this, args);
+    } finally {
+      await animationsDone();
+      await cleanupAsync();
+    }
+  };
+}
+type Each = (...table: unknown[]) => (name: string, fn?: CaseFn, timeout?: number) => unknown;
+type Case = ((name: string, fn?: CaseFn, timeout?: number) => unknown) & { each: Each; only: Case; skip: Case };
+function settling(base: Case): Case {
+  const wrapped = ((name: string, fn?: CaseFn, timeout?: number) => base(name, settlesAfter(fn), timeout)) as Case;
+  wrapped.each =
+    (...table) =>
+    (name, fn, timeout) =>
+      base.each(...table)(name, settlesAfter(fn), timeout);
+  return Object.assign(wrapped, { only: base.only, skip: base.skip });
+}
+const g = globalThis as unknown as { it: Case; test: Case };
+g.it = settling(g.it);
+g.test = g.it;
+
 afterEach(() => {
-  // The case is over: unmount its screens now, before a frame of an animation it started or a
-  // late answer lands on a screen that is still mounted but no longer watched.
-  cleanup();
   setTimeLimitScaleForTest(1);
 });
