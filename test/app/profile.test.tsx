@@ -328,10 +328,11 @@ describe('change password', () => {
   });
 
   it('a failed request says "Error: " and its text; the dialog stays usable', async () => {
-    setTimeLimitScaleForTest(0.01);
     routes({ '/api/change-password': { hang: true } });
     await openDialog();
     await fill('lama', 'rahasia9', 'rahasia9');
+    // Only the change is cut short; the home and the profile load within their own limits.
+    setTimeLimitScaleForTest(0.01);
     pressSimpan();
     await waitFor(() => expect(screen.getByTestId('password-save')).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Batal' })).toBeDisabled();
@@ -339,6 +340,7 @@ describe('change password', () => {
     expect(screen.getByTestId('password-save')).toBeEnabled();
     expect(dialog().getByTestId('password-new').props.value).toBe('rahasia9');
     routes({ '/api/change-password': json({}) });
+    setTimeLimitScaleForTest(1);
     pressSimpan();
     expect(await screen.findByText('Password berhasil diubah.')).toBeTruthy();
   });
@@ -475,9 +477,10 @@ describe('logout', () => {
   });
 
   it('a backend that never answers is waited for until the time limit, then the device logs out', async () => {
-    setTimeLimitScaleForTest(0.02);
     routes({ '/api/logout': { hang: true } });
     await openLoadedProfile();
+    // Only the logout is cut short; the home and the profile load within their own limits.
+    setTimeLimitScaleForTest(0.02);
     pressLogout();
     await waitFor(() => expect(requestsTo('/api/logout')).toHaveLength(1));
     // Still waiting: the screen is unchanged and the token kept.
