@@ -51,14 +51,20 @@ trackAnimations();
 // frame, inside act, and then its screens are unmounted at once. Left to afterEach, a frame or a
 // late answer lands in the pause before the hooks run, on a screen no one watches any more.
 type CaseFn = (...args: unknown[]) => unknown;
+let running = 0;
 function settlesAfter(fn: CaseFn | undefined): CaseFn | undefined {
   if (!fn) return fn;
   return async function (this: unknown, ...args: unknown[]) {
+    const own = ++running;
     try {
       return await fn.apply(this, args);
     } finally {
-      await animationsDone();
-      await cleanupAsync();
+      // A case jest gave up on (its time ran out) ends later, while the next one runs: leave that
+      // one's screens alone; afterEach has unmounted this one's already.
+      if (own === running) {
+        await animationsDone();
+        await cleanupAsync();
+      }
     }
   };
 }
