@@ -11,13 +11,17 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns,
     },
-    {
-      displayName: 'app',
-      preset: 'jest-expo/ios',
+    // The screens once per phone platform: Platform.OS, .ios/.android files and each preset's mocks.
+    ...[
+      ['app', 'jest-expo/ios'],
+      ['app-android', 'jest-expo/android'],
+    ].map(([displayName, preset]) => ({
+      displayName,
+      preset,
       testMatch: ['<rootDir>/test/app/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/app/setup-env.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/app/setup-after-env.ts'],
       transformIgnorePatterns,
-    },
+    })),
   ],
 };

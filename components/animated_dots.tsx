@@ -4,7 +4,11 @@ import { useTheme } from 'react-native-paper';
 
 function Dot({ active, activeColor, idleColor }: { active: boolean; activeColor: string; idleColor: string }) {
   const progress = useRef(new Animated.Value(active ? 1 : 0)).current;
+  const shown = useRef(active);
   useEffect(() => {
+    // A dot starts where it belongs; only a change of page moves it.
+    if (shown.current === active) return;
+    shown.current = active;
     Animated.timing(progress, {
       toValue: active ? 1 : 0,
       duration: 200,

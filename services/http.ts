@@ -37,6 +37,7 @@ export function setTimeLimitScaleForTest(scale: number): void {
   timeLimitScale = scale;
 }
 
+// The connection was never made or was lost: no route, no name, refused, reset.
 const SOCKET_CODES = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -50,6 +51,10 @@ const SOCKET_CODES = new Set([
   'ECONNABORTED',
   'UND_ERR_CONNECT_TIMEOUT',
 ]);
+// A failed system call that opens a connection or resolves its host is a socket failure, whatever its code.
+const SOCKET_SYSCALLS = new Set(['connect', 'getaddrinfo', 'getnameinfo']);
+const SOCKET_NAMES = new Set(['ConnectTimeoutError']);
+// A server was reached but gave no whole HTTP response: cut off, unparsable, too big a head.
 const EXCHANGE_CODES = new Set([
   'UND_ERR_SOCKET',
   'UND_ERR_CLOSED',
@@ -58,18 +63,33 @@ const EXCHANGE_CODES = new Set([
   'UND_ERR_RES_EXCEEDED_MAX_SIZE',
   'UND_ERR_INFO',
 ]);
+// undici's error names stay put across its versions; its parser errors' codes do not (undici 7 leaves them unset).
+const EXCHANGE_NAMES = new Set([
+  'HTTPParserError',
+  'SocketError',
+  'ClientClosedError',
+  'HeadersOverflowError',
+  'ResponseContentLengthMismatchError',
+  'ResponseExceededMaxSizeError',
+  'InformationalError',
+]);
 // What browsers, React Native and expo/fetch say when the socket itself failed.
 const SOCKET_TEXT =
   /Network request failed|Failed to fetch|NetworkError when attempting|Load failed|ConnectException|UnknownHostException|Unable to resolve host|NoRouteToHost|SocketException|Connection refused|Connection reset|appears to be offline|Could not connect to the server|network connection was lost|not connected to the internet|ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|ERR_NAME_NOT_RESOLVED|hostname could not be found|Failed to connect|No address associated|Software caused connection abort/i;
 const EXCHANGE_TEXT =
-  /unexpected end of stream|EOFException|ProtocolException|bad server response|cannot parse response|malformed|invalid http response/i;
+  /unexpected end of stream|EOFException|ProtocolException|bad server response|cannot parse response|malformed|invalid http response|does not match the HTTP\/1\.1 protocol/i;
 
+/** The error, its causes and, for an AggregateError (each address of a host tried in turn), the errors it holds. */
 function causes(error: unknown): unknown[] {
   const chain: unknown[] = [];
-  let current: unknown = error;
-  while (current && chain.length < 6 && !chain.includes(current)) {
+  const pending: unknown[] = [error];
+  while (pending.length > 0 && chain.length < 12) {
+    const current = pending.shift();
+    if (!current || typeof current !== 'object' || chain.includes(current)) continue;
     chain.push(current);
-    current = (current as { cause?: unknown }).cause;
+    const { cause, errors } = current as { cause?: unknown; errors?: unknown };
+    pending.push(cause);
+    if (Array.isArray(errors)) pending.push(...errors.slice(0, 4));
   }
   return chain;
 }
@@ -84,6 +104,28 @@ function messageOf(e: unknown): string {
   return typeof m === 'string' ? m : '';
 }
 
+function stringField(e: unknown, key: 'name' | 'syscall'): string {
+  const v = (e as Record<string, unknown> | null)?.[key];
+  return typeof v === 'string' ? v : '';
+}
+
+/** Names, not classes: the error may come from another realm or another copy of undici. */
+function isSocketFailure(e: unknown): boolean {
+  return (
+    SOCKET_CODES.has(codeOf(e)) ||
+    SOCKET_SYSCALLS.has(stringField(e, 'syscall')) ||
+    SOCKET_NAMES.has(stringField(e, 'name')) ||
+    SOCKET_TEXT.test(messageOf(e))
+  );
+}
+
+function isExchangeFailure(e: unknown): boolean {
+  const code = codeOf(e);
+  return (
+    EXCHANGE_CODES.has(code) || code.startsWith('HPE_') || EXCHANGE_NAMES.has(stringField(e, 'name')) || EXCHANGE_TEXT.test(messageOf(e))
+  );
+}
+
 const tooLarge = () => new BackendError('Gagal terhubung ke server');
 
 /** Socket-level failures first: clients also report them as failed exchanges. */
@@ -91,10 +133,10 @@ export function classifyFailure(error: unknown): unknown {
   if (error instanceof BackendError || error instanceof UnreadableFileError) return error;
   if (error instanceof BodyTooLargeError) return tooLarge();
   const chain = causes(error);
-  if (chain.some((e) => SOCKET_CODES.has(codeOf(e)) || SOCKET_TEXT.test(messageOf(e)))) {
+  if (chain.some(isSocketFailure)) {
     return new BackendError('Tidak ada koneksi internet');
   }
-  if (chain.some((e) => EXCHANGE_CODES.has(codeOf(e)) || codeOf(e).startsWith('HPE_') || EXCHANGE_TEXT.test(messageOf(e)))) {
+  if (chain.some(isExchangeFailure)) {
     return new BackendError('Gagal terhubung ke server');
   }
   return error;

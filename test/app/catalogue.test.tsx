@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import type { Variant } from '../../navigation/routes';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
-import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
+import { deviceHolds, navigationRef, renderApp, stackNow, tabButton, useServer } from './render_app';
 
 /** The category Stiker as the category list hands it over. */
 const stiker = () => ({ id: 5, json: { id: 5, nama_kategori: 'Stiker' } });
@@ -202,7 +202,7 @@ describe('home: tabs', () => {
     home('pengunjung');
     await screen.findByText('Semua Produk');
     measureTabBar();
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(tabButton('Profile'));
     expect(await screen.findByText('Silakan login untuk melanjutkan.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(stackNow()).toEqual(['BerandaPengunjungPage', 'LoginPage']));
@@ -213,8 +213,8 @@ describe('home: tabs', () => {
     home('user');
     await screen.findByTestId('produk-card-1');
     measureTabBar();
-    fireEvent.press(screen.getByRole('button', { name: 'Pesanan Saya' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
+    fireEvent.press(tabButton('Pesanan Saya'));
+    fireEvent.press(tabButton('Beranda'));
     await screen.findByTestId('produk-card-1');
     expect(server.requests.filter((r) => r.url === '/api/produk')).toHaveLength(1);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { Order } from '../../models/order';
 import { SessionStore } from '../../session/session_store';
@@ -82,7 +82,7 @@ describe('order detail: summary', () => {
   it('the back arrow returns to the screen below', async () => {
     renderApp('BerandaUserPage');
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-    navigationRef.navigate('OrderDetailPage', { id: 7, json: orderJson(Order.fromJson(base, server.origin)) });
+    act(() => navigationRef.navigate('OrderDetailPage', { id: 7, json: orderJson(Order.fromJson(base, server.origin)) }));
     fireEvent.press(await screen.findByRole('button', { name: 'Kembali' }));
     await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage']));
   });
@@ -151,7 +151,8 @@ describe('order detail: lines', () => {
 describe('order detail: pick-up', () => {
   const confirm = async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Saya Sudah Ambil (Selesai)' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Ya, Selesai' }));
+    // The answer's first steps (reading the token) run inside act, not in the gap before the next query.
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'Ya, Selesai' }));
   };
 
   it.each([

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, RefreshControl, StyleSheet } from 'react-native';
 import { SessionStore } from '../../session/session_store';
 import { ON_WHITE } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
-import { deviceHolds, renderApp, stackNow, useServer } from './render_app';
+import { deviceHolds, renderApp, stackNow, tabButton, useServer } from './render_app';
 import { AppDialog } from '../../components/app_dialog';
 
 let server: ScriptedServer;
@@ -34,7 +34,7 @@ const orderRequests = () => server.requests.filter((r) => r.url === '/api/orders
 /** The bar ignores touches until it has been laid out. */
 function openOrdersTab() {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-  fireEvent.press(screen.getByRole('button', { name: 'Pesanan Saya' }));
+  fireEvent.press(tabButton('Pesanan Saya'));
 }
 
 async function showOrders() {
@@ -202,8 +202,8 @@ describe('my orders: refreshing', () => {
     routes({ '/api/orders': () => (++calls === 1 ? { hang: true } : json({ data: [row(7, 'Kedua')] })) });
     await showOrders();
     await waitFor(() => expect(orderRequests()).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Pesanan Saya' }));
+    fireEvent.press(tabButton('Beranda'));
+    fireEvent.press(tabButton('Pesanan Saya'));
     expect(await screen.findByText('Kedua')).toBeTruthy();
     expect(orderRequests()).toHaveLength(2);
   });
@@ -212,7 +212,8 @@ describe('my orders: refreshing', () => {
 describe('my orders: opening an order', () => {
   const list = json({ data: [row(7, 'Budi')] });
   const order = { id: 7, nama: 'Budi Santoso', status: 'Diproses', detail_transaksi_produks: [] };
-  const openRow = async () => fireEvent.press(await screen.findByRole('button', { name: /^Budi / }));
+  // The opening's first steps (reading the token) run inside act, not in the gap before the next query.
+  const openRow = async () => fireEventAsync.press(await screen.findByRole('button', { name: /^Budi / }));
 
   it.each([
     ['under data.order', { data: { order } }],

@@ -494,8 +494,9 @@ describe('sending the proof', () => {
     await openWithProof({ payment_proof_path: 'bukti/lama.jpg' }, 4_194_304);
     const before = Date.now();
     fireEvent.press(button('Kirim Bukti'));
-    // Four megabytes through a real socket may take a moment on a busy machine.
-    expect(await screen.findByText('Bukti pembayaran berhasil diupload.', {}, { timeout: 8000 })).toBeTruthy();
+    // Four megabytes through a real socket take seconds on a busy machine; the app itself waits
+    // up to its 30 s upload limit, and so does the case (an earlier 8 s here failed under load).
+    expect(await screen.findByText('Bukti pembayaran berhasil diupload.', {}, { timeout: 30_000 })).toBeTruthy();
     const after = Date.now();
     expect(badge()).toBe('Bukti Dikirim');
     expect(screen.queryByTestId('deadline-box')).toBeNull();
@@ -516,7 +517,7 @@ describe('sending the proof', () => {
     const body = req?.body.toString('latin1') ?? '';
     expect(body).toContain('name="proof"; filename="bukti.png"');
     expect(req?.body.length).toBeGreaterThan(4_194_304);
-  });
+  }, 60_000);
 
   it('a successful upload stops the countdown timer', async () => {
     const clock = fakeClock();

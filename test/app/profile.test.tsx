@@ -4,7 +4,7 @@ import { ApiService } from '../../services/api_services';
 import { setTimeLimitScaleForTest } from '../../services/http';
 import { SCHEME } from '../../theme/scheme';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
-import { deviceHolds, deviceNow, renderApp, stackNow, useServer } from './render_app';
+import { deviceHolds, deviceNow, renderApp, stackNow, tabButton, useServer } from './render_app';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -44,7 +44,7 @@ async function openProfile() {
   await screen.findByText('Semua Produk');
   // The bar ignores touches until it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  fireEvent.press(tabButton('Profile'));
 }
 
 async function openLoadedProfile() {
@@ -98,7 +98,7 @@ describe('profile: loading', () => {
     useServer(`http://127.0.0.1:${await closedPort()}`);
     renderApp('BerandaUserPage');
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(tabButton('Profile'));
     expect(await screen.findByText('Error: Exception: Tidak ada koneksi internet')).toBeTruthy();
   });
 
@@ -133,8 +133,8 @@ describe('profile: loading', () => {
   it('leaving the tab and coming back discards edits and loads again', async () => {
     await openLoadedProfile();
     fireEvent.changeText(field('profile-name'), 'Belum disimpan');
-    fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(tabButton('Beranda'));
+    fireEvent.press(tabButton('Profile'));
     await waitFor(() => expect(requestsTo('/api/me')).toHaveLength(2));
     await waitFor(() => expect(valueOf('profile-name')).toBe('Ani'));
   });
@@ -250,7 +250,7 @@ describe('profile: saving', () => {
       await openLoadedProfile();
       pressSave();
       await waitFor(() => expect(requestsTo('/api/profile/update')).toHaveLength(1));
-      fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
+      fireEvent.press(tabButton('Beranda'));
       answer(json({}));
       // The screen awaits this same answer and goes on before we do.
       await act(async () => {
@@ -328,10 +328,11 @@ describe('change password', () => {
   });
 
   it('a failed request says "Error: " and its text; the dialog stays usable', async () => {
-    setTimeLimitScaleForTest(0.01);
     routes({ '/api/change-password': { hang: true } });
     await openDialog();
     await fill('lama', 'rahasia9', 'rahasia9');
+    // Only the change is cut short; the home and the profile load within their own limits.
+    setTimeLimitScaleForTest(0.01);
     pressSimpan();
     await waitFor(() => expect(screen.getByTestId('password-save')).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Batal' })).toBeDisabled();
@@ -339,6 +340,7 @@ describe('change password', () => {
     expect(screen.getByTestId('password-save')).toBeEnabled();
     expect(dialog().getByTestId('password-new').props.value).toBe('rahasia9');
     routes({ '/api/change-password': json({}) });
+    setTimeLimitScaleForTest(1);
     pressSimpan();
     expect(await screen.findByText('Password berhasil diubah.')).toBeTruthy();
   });
@@ -475,9 +477,10 @@ describe('logout', () => {
   });
 
   it('a backend that never answers is waited for until the time limit, then the device logs out', async () => {
-    setTimeLimitScaleForTest(0.02);
     routes({ '/api/logout': { hang: true } });
     await openLoadedProfile();
+    // Only the logout is cut short; the home and the profile load within their own limits.
+    setTimeLimitScaleForTest(0.02);
     pressLogout();
     await waitFor(() => expect(requestsTo('/api/logout')).toHaveLength(1));
     // Still waiting: the screen is unchanged and the token kept.
@@ -491,7 +494,7 @@ describe('logout', () => {
     await openLoadedProfile();
     pressLogout();
     await waitFor(() => expect(requestsTo('/api/logout')).toHaveLength(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Beranda' }));
+    fireEvent.press(tabButton('Beranda'));
     await waitFor(async () => expect((await deviceNow()).api_token).toBeUndefined());
     expect(stackNow()).toEqual(['BerandaUserPage']);
   });

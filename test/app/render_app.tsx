@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -86,4 +87,9 @@ export function renderStart({ loginResult, opening }: { loginResult: boolean; op
 /** Route names of the stack, bottom first. */
 export function stackNow(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+/** A tab of the home's bottom bar: Paper names it a button on iOS and a tab on Android. */
+export function tabButton(name: 'Beranda' | 'Pesanan Saya' | 'Profile') {
+  return screen.getByRole(Platform.OS === 'ios' ? 'button' : 'tab', { name });
 }

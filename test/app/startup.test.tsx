@@ -12,9 +12,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => useServer(server.origin));
 
-async function launch(keys: StoredSession) {
+/** What the app starts with on a device holding these keys. */
+async function loginResultFor(keys: StoredSession) {
   await deviceHolds(keys);
-  const loginResult = isLoggedIn(await SessionStore.open());
+  return isLoggedIn(await SessionStore.open());
+}
+
+/**
+ * Renders the app and hands straight on to the case's first query: the gate reads the store as it
+ * mounts, and an await in between would let that land before anything watches for it.
+ */
+function launch(loginResult: Awaited<ReturnType<typeof loginResultFor>>) {
   render(<MyApp loginResult={loginResult} />);
 }
 
@@ -27,12 +35,12 @@ describe('first screen', () => {
     ['after logout: the login screen', { is_logged_in: true, onboarding_done: true }, 'LOGIN'],
     ['onboarding seen, no login: the login screen directly', { onboarding_done: true }, 'LOGIN'],
   ])('%s', async (_label, keys, expected) => {
-    await launch(keys);
+    launch(await loginResultFor(keys));
     expect(await screen.findByText(expected)).toBeTruthy();
   });
 
   it('shows a progress page while the gate reads the flag', async () => {
-    await launch({});
+    launch(await loginResultFor({}));
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(await screen.findByText('Cara Pemesanan Produk')).toBeTruthy();
   });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { setSettingsForTest } from '../../config/settings';
 import { ApiService, type RawResponse } from '../../services/api_services';
 import { BackendError } from '../../services/backend_error';
-import { MAX_BODY_BYTES, setTimeLimitScaleForTest } from '../../services/http';
+import { classifyFailure, MAX_BODY_BYTES, setTimeLimitScaleForTest } from '../../services/http';
 import { closedPort, json, startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 
 let server: ScriptedServer;
@@ -400,6 +400,87 @@ describe('transport failures', () => {
       expect(String(err)).toBe(`Berkas "${name}" tidak dapat dibaca`);
     },
   );
+});
+
+describe('failure classes, as each Node and each phone reports them', () => {
+  // Shapes recorded from fetch on Node 20 (undici 6), 24 (undici 7) and 26 (undici 8), and from the phones.
+  const named = (name: string, message: string, fields: Record<string, unknown> = {}) =>
+    Object.assign(new Error(message), { name, ...fields });
+  const system = (code: string, syscall: string) => Object.assign(new Error(`${syscall} ${code}`), { code, errno: -1, syscall });
+  const fetchFailed = (cause: unknown) => new TypeError('fetch failed', { cause });
+  const parser = (detail: string, code?: string) =>
+    named('HTTPParserError', `Response does not match the HTTP/1.1 protocol (${detail})`, code ? { code } : {});
+
+  it.each([
+    ['refused (Node 20-26)', fetchFailed(system('ECONNREFUSED', 'connect'))],
+    [
+      'refused on every address of the host',
+      fetchFailed(
+        Object.assign(new AggregateError([system('ECONNREFUSED', 'connect'), system('ECONNREFUSED', 'connect')]), { code: 'ECONNREFUSED' }),
+      ),
+    ],
+    [
+      'every address unreachable, no code on the whole',
+      fetchFailed(new AggregateError([system('ENETUNREACH', 'connect'), system('EHOSTUNREACH', 'connect')])),
+    ],
+    ['reset (Node 20-26)', fetchFailed(system('ECONNRESET', 'read'))],
+    ['unknown host', fetchFailed(system('ENOTFOUND', 'getaddrinfo'))],
+    ['resolver failure of a kind not listed', fetchFailed(system('EAI_FAIL', 'getaddrinfo'))],
+    ['connecting timed out', fetchFailed(system('ETIMEDOUT', 'connect'))],
+    ["undici's connect timeout", fetchFailed(named('ConnectTimeoutError', 'Connect Timeout Error', { code: 'UND_ERR_CONNECT_TIMEOUT' }))],
+    ['React Native', new TypeError('Network request failed')],
+    ['a browser', new TypeError('Failed to fetch')],
+    ['expo/fetch on Android', named('FetchError', 'fetch failed: java.net.ConnectException: Failed to connect to /10.0.2.2:8787')],
+    [
+      'a reset under a closed socket',
+      fetchFailed(named('SocketError', 'other side closed', { code: 'UND_ERR_SOCKET', cause: system('ECONNRESET', 'read') })),
+    ],
+  ])('socket-level, %s: "Tidak ada koneksi internet"', (_label, error) => {
+    expect(String(classifyFailure(error))).toBe('Exception: Tidak ada koneksi internet');
+  });
+
+  it.each([
+    ['a malformed status line, Node 20', fetchFailed(parser('Invalid response status', 'HPE_INVALID_STATUS'))],
+    ['a malformed status line, Node 24 and 26', fetchFailed(parser('Invalid status code'))],
+    ['not HTTP at all, Node 20', fetchFailed(parser('Expected HTTP/', 'HPE_INVALID_CONSTANT'))],
+    ['not HTTP at all, Node 24 and 26', fetchFailed(parser('Expected HTTP/, RTSP/ or ICE/'))],
+    ['a parser error by its name alone', fetchFailed(named('HTTPParserError', 'Parse Error'))],
+    ['closed before the head', fetchFailed(named('SocketError', 'other side closed', { code: 'UND_ERR_SOCKET' }))],
+    ['a head too big', fetchFailed(named('HeadersOverflowError', 'Headers Overflow Error', { code: 'UND_ERR_HEADERS_OVERFLOW' }))],
+    [
+      'a body shorter than declared',
+      fetchFailed(named('ResponseContentLengthMismatchError', 'Response body length does not match content-length header')),
+    ],
+    ['OkHttp', named('FetchError', 'fetch failed: java.io.IOException: unexpected end of stream on http://10.0.2.2:8787/...')],
+    ['NSURLSession', named('FetchError', 'The operation couldn’t be completed. (bad server response)')],
+  ])('the exchange, %s: "Gagal terhubung ke server"', (_label, error) => {
+    expect(String(classifyFailure(error))).toBe('Exception: Gagal terhubung ke server');
+  });
+
+  it.each([
+    ['a TLS failure', fetchFailed(Object.assign(new Error('self-signed certificate'), { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' }))],
+    [
+      'a host name that does not match the certificate',
+      fetchFailed(
+        Object.assign(new Error("Hostname/IP does not match certificate's altnames"), {
+          code: 'ERR_TLS_CERT_ALTNAME_INVALID',
+          reason: 'x',
+        }),
+      ),
+    ],
+    ['a bare fetch failure', new TypeError('fetch failed')],
+    ['a file read failing under its own syscall', Object.assign(new Error('ENOENT: no such file'), { code: 'ENOENT', syscall: 'open' })],
+    [
+      'a cause chain that loops',
+      (() => {
+        const a = new Error('a') as Error & { cause?: unknown };
+        a.cause = new Error('b', { cause: a });
+        return a;
+      })(),
+    ],
+  ])('anything else, %s, reaches the caller unchanged', (_label, error) => {
+    expect(classifyFailure(error)).toBe(error);
+  });
 });
 
 describe('UTF-8 decoding without a strict platform decoder', () => {
