@@ -38,6 +38,31 @@ async function resized(page: Page, size: { width: number; height: number }): Pro
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
 }
 
+/**
+ * Animated texts (a field's label changing colour, a message fading in) change their inline style
+ * every frame: the checks wait until the texts have held still for a few frames, so colours are
+ * judged at rest. Bounded, since a spinner may go on for as long as a load does.
+ */
+async function textsAtRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let last = '';
+        let still = 0;
+        const snap = () => Array.from(document.querySelectorAll('[dir="auto"]'), (e) => e.getAttribute('style') ?? '').join('|');
+        const tick = () => {
+          const now = snap();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5 || performance.now() - started > 2000) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 export async function run(h: Harness): Promise<void> {
   const { page } = await h.newPage();
   const report: string[] = [];
@@ -48,6 +73,7 @@ export async function run(h: Harness): Promise<void> {
         if (again) await again();
       }
       const at = `${screen} @${size.width}`;
+      await textsAtRest(p);
       const { checked, problems } = await controlProblems(p, EXEMPT);
       // A screen with no control found means the lookup is broken, not that all is well.
       if (checked === 0) report.push(`${at}: no controls found`);
