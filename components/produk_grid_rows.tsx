@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import type { Produk } from '../models/produk';
 import { CARD_ASPECT, ProdukCard } from './produk_card';
 
@@ -39,7 +39,11 @@ export const ProdukPairRow = memo(function ProdukPairRow({ pair, bestSeller, hei
   );
 });
 
+// In a browser a row out of view is neither laid out nor painted (its size is fixed by the list):
+// a fast scroll then spends its frames on the rows it shows, not on the ones it passes.
+const OFF_VIEW = Platform.OS === 'web' ? ({ contentVisibility: 'auto', contain: 'strict' } as object) : null;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: GRID_GAP, paddingHorizontal: GRID_PADDING, marginBottom: GRID_GAP },
+  row: { flexDirection: 'row', gap: GRID_GAP, paddingHorizontal: GRID_PADDING, marginBottom: GRID_GAP, ...OFF_VIEW },
   cell: { flex: 1 },
 });
