@@ -51,7 +51,8 @@ export interface ColdStart {
 
 // The title of the first screen, in both apps.
 const FIRST_TEXT = 'Cara Pemesanan Produk';
-const MARK = `
+/** Marks the first frame that shows the first screen's title as `__firstScreen`. */
+export const FIRST_SCREEN_MARK = `
 (() => {
   const tick = () => {
     const b = document.body;
@@ -66,7 +67,7 @@ const MARK = `
 export async function coldStart(browser: Browser, origin: string): Promise<ColdStart> {
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
   try {
-    await context.addInitScript(MARK);
+    await context.addInitScript(FIRST_SCREEN_MARK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

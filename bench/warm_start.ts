@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend } from '../e2e/harness';
-import { buildBare, CPU_SLOWDOWN } from './first_paint';
+import { buildBare, CPU_SLOWDOWN, FIRST_SCREEN_MARK } from './first_paint';
 
 export interface WarmStart {
   /** Navigation start to the first frame showing the first screen's title. */
@@ -13,18 +13,6 @@ export interface WarmStart {
   /** Responses of the start that the worker did not answer. */
   pastWorker: number;
 }
-
-const FIRST_TEXT = 'Cara Pemesanan Produk';
-const MARK = `
-(() => {
-  const tick = () => {
-    const b = document.body;
-    if (b && (b.textContent || '').includes(${JSON.stringify(FIRST_TEXT)})) globalThis.__firstScreen = performance.now();
-    else requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();
-`;
 
 async function firstScreen(page: Page): Promise<number> {
   await page.waitForFunction(() => (globalThis as { __firstScreen?: number }).__firstScreen !== undefined, undefined, {
@@ -42,7 +30,7 @@ async function firstScreen(page: Page): Promise<number> {
 export async function warmStart(browser: Browser, origin: string, worker: boolean): Promise<WarmStart> {
   const context = await browser.newContext({ ...PHONE, baseURL: origin, serviceWorkers: worker ? 'allow' : 'block' });
   try {
-    await context.addInitScript(MARK);
+    await context.addInitScript(FIRST_SCREEN_MARK);
     const first = await context.newPage();
     await first.goto('/');
     await firstScreen(first);
