@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Harness } from '../harness';
-import { browserBack, button, byTestId, heading, isDisabled, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
+import { browserBack, button, byTestId, gone, heading, isDisabled, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
 import { storedTexts } from './login_otp';
 
 export const name = 'profile';
@@ -57,6 +57,10 @@ export async function run(h: Harness): Promise<void> {
   await byTestId(page, 'profile-gender').click();
   await page.getByRole('menuitem', { name: 'Laki-laki' }).filter({ visible: true }).click();
   await seen(page.getByRole('button', { name: 'Jenis Kelamin: Laki-laki' }), 'gender chosen');
+  // Moving on while the menu still fades out: its end must not pull the focus back to the choice.
+  await byTestId(page, 'profile-name').focus();
+  await gone(page.getByRole('menuitem', { name: 'Laki-laki' }), 'gender menu after the choice');
+  await focused(page, 'profile-name');
 
   // Edit name and phone; the form shows what the backend holds after the reload.
   await byTestId(page, 'profile-name').fill('  Citra Dewi ');

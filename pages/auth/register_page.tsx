@@ -7,6 +7,7 @@ import { useMessageBar } from '../../components/message_bar';
 import { useBackDismiss } from '../../hooks/use_back_dismiss';
 import { useBusy } from '../../hooks/use_busy';
 import { useIsShown } from '../../hooks/use_is_shown';
+import { useMenuFocusReturn } from '../../hooks/use_menu_focus_return';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ApiService } from '../../services/api_services';
 import { errorText } from '../../services/backend_error';
@@ -57,6 +58,7 @@ export function RegisterPage() {
     onSubmitEditing: () => next[field].current?.focus(),
   });
   useBackDismiss(genderOpen, () => setGenderOpen(false));
+  const genderRef = useMenuFocusReturn(genderOpen);
   useBackDismiss(picker !== null, () => setPicker(null));
 
   const _pickBirthDate = () => {
@@ -105,6 +107,7 @@ export function RegisterPage() {
       }}
       right={decorativeIcon('menu-down')}
       testID="register-gender"
+      pressableRef={genderRef}
     />
   );
 

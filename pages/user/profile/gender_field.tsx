@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { decorativeIcon } from '../../../components/field_icons';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
+import { useMenuFocusReturn } from '../../../hooks/use_menu_focus_return';
 import { TappableField } from '../../auth/register_fields';
 import { GENDER_OPTIONS, genderLabel } from './profile_inputs';
 
@@ -18,6 +19,7 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
   // The open menu spans the field, below it.
   const [width, setWidth] = useState<number | undefined>(undefined);
   useBackDismiss(open, () => setOpen(false));
+  const fieldRef = useMenuFocusReturn(open);
   const field = (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <TappableField
@@ -29,6 +31,7 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
         }}
         right={decorativeIcon('menu-down')}
         testID="profile-gender"
+        pressableRef={fieldRef}
       />
     </View>
   );
