@@ -1,8 +1,18 @@
+const os = require('node:os');
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|@material/material-color-utilities|@shopify/flash-list|undici))',
 ];
 
+// A screen worker grows to about 1 GB. As many workers as cores, on a machine whose memory others
+// already hold, get killed for memory mid-file; fewer finish. Counted from what is free at the start.
+const WORKER_BYTES = 1.5 * 1024 ** 3;
+const maxWorkers = Math.max(1, Math.min(os.availableParallelism() - 1, Math.floor(os.freemem() / WORKER_BYTES)));
+
 module.exports = {
+  maxWorkers,
+  // The node cases talk to real sockets and TLS servers; a busy machine may take seconds over one.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

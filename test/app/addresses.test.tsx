@@ -51,9 +51,6 @@ async function startFrom(keys: StoredSession, link: string | null) {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
 }
 
-// Waits for screens behind real requests; a busy machine may take longer than the default second.
-const SLOW = { timeout: 5000 };
-
 const asked = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path);
 
 describe('starting from an address', () => {
@@ -99,14 +96,14 @@ describe('starting from an address', () => {
   ])('%s', async (_label, keys, link, stack, shown) => {
     await startFrom(keys, link.replace('{origin}', server.origin));
     expect(stackNow()).toEqual(stack);
-    expect(await screen.findByText(shown, {}, SLOW)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it('a product address shows the loading state until its one detail request answers, then the product', async () => {
     shop({ '/api/produk/5': { ...json({ data: { id: 5, nama_produk: 'Kartu Nama', harga: 2500 } }), delayMs: 200 } as Answer });
     await startFrom(VISITOR, 'tintaraya://produk/5');
     expect(screen.getByTestId('detail-produk-loading')).toBeTruthy();
-    expect(await screen.findByText('Kartu Nama', {}, SLOW)).toBeTruthy();
+    expect(await screen.findByText('Kartu Nama')).toBeTruthy();
     expect(screen.getAllByText('Rp 2.500 / pcs').length).toBeGreaterThan(0);
     // The screen does not ask again for what it has just been given.
     await act(() => new Promise((r) => setTimeout(r, 100)));
@@ -115,19 +112,19 @@ describe('starting from an address', () => {
 
   it('the search address sends its keyword whole, and a new search rewrites it', async () => {
     await startFrom(VISITOR, 'tintaraya://cari?q=a%26b%20c');
-    await screen.findByText('Kartu Nama', {}, SLOW);
+    await screen.findByText('Kartu Nama');
     expect(asked('/api/produk/search').map((r) => r.url)).toEqual(['/api/produk/search?q=a%26b%20c']);
     expect(screen.getByTestId('search-input').props.defaultValue).toBe('a&b c');
     fireEvent.changeText(screen.getByTestId('search-input'), '  spanduk ');
     fireEvent.press(screen.getByRole('button', { name: 'Cari' }));
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ q: 'spanduk' }), SLOW);
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ q: 'spanduk' }));
   });
 
   it('back from the addressed screen leads to the home under it', async () => {
     await startFrom(CUSTOMER, 'tintaraya://produk/5');
-    await screen.findByText('Kartu Nama', {}, SLOW);
+    await screen.findByText('Kartu Nama');
     fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
-    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage']), SLOW);
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage']));
   });
 });
 
@@ -147,14 +144,14 @@ describe('an address that leads nowhere', () => {
   ])('%s: the home, with a short message', async (_label, keys, link, stack, message) => {
     shop({ '/api/produk/6': json({ message: 'boom' }, 500) });
     await startFrom(keys, link);
-    await waitFor(() => expect(stackNow()).toEqual(stack), SLOW);
+    await waitFor(() => expect(stackNow()).toEqual(stack));
     expect(within(screen.getByTestId('message-bar')).getByText(message)).toBeTruthy();
   });
 
   it('a product while the backend is unreachable: the home, with the connection failure', async () => {
     useServer(`http://127.0.0.1:${await closedPort()}`);
     await startFrom(VISITOR, 'tintaraya://produk/5');
-    await waitFor(() => expect(stackNow()).toEqual(['BerandaPengunjungPage']), SLOW);
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaPengunjungPage']));
     expect(within(screen.getByTestId('message-bar')).getByText('Error: Exception: Tidak ada koneksi internet')).toBeTruthy();
   });
 
@@ -175,14 +172,14 @@ describe('an address that leads nowhere', () => {
   ])('%s: the start as at launch, no request made', async (link) => {
     await startFrom(CUSTOMER, link);
     expect(stackNow()).toEqual(['BerandaUserPage']);
-    await screen.findByText('Semua Produk', {}, SLOW);
+    await screen.findByText('Semua Produk');
     expect(server.requests.filter((r) => /^\/api\/(produk\/\d|orders|kategori\/)/.test(r.url))).toEqual([]);
   });
 
   it('the same bad links leave a visitor on the login screen', async () => {
     await startFrom(VISITOR, 'tintaraya://produk/abc');
     expect(stackNow()).toEqual(['EntryGate']);
-    expect(await screen.findByText('LOGIN', {}, SLOW)).toBeTruthy();
+    expect(await screen.findByText('LOGIN')).toBeTruthy();
   });
 });
 
@@ -198,16 +195,16 @@ describe('a link while the app runs', () => {
 
   it('opens its screen over the home the start-up would show, by the session as it is now', async () => {
     await startFrom(VISITOR, null);
-    await screen.findByText('LOGIN', {}, SLOW);
+    await screen.findByText('LOGIN');
     await deviceHolds(CUSTOMER);
     act(() => linkListener()({ url: 'tintaraya://produk/5' }));
-    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage', 'DetailProdukUserPage']), SLOW);
-    expect(await screen.findByText('Kartu Nama', {}, SLOW)).toBeTruthy();
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage', 'DetailProdukUserPage']));
+    expect(await screen.findByText('Kartu Nama')).toBeTruthy();
   });
 
   it('changes nothing for a link the start-up would drop', async () => {
     await startFrom(VISITOR, null);
-    await screen.findByText('LOGIN', {}, SLOW);
+    await screen.findByText('LOGIN');
     act(() => linkListener()({ url: 'tintaraya://pesanan/7' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(stackNow()).toEqual(['EntryGate']);

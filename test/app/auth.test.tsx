@@ -228,7 +228,7 @@ describe('code screen', () => {
       expect(countdown()).toBe(`Masukkan kode OTP sebelum ${first}.`);
       // A second later, at the next tick.
       t += 1000;
-      await waitFor(() => expect(countdown()).toBe(`Masukkan kode OTP sebelum ${second}.`), { timeout: 3000 });
+      await waitFor(() => expect(countdown()).toBe(`Masukkan kode OTP sebelum ${second}.`));
     } finally {
       clock.mockRestore();
     }

@@ -5,12 +5,14 @@ import { loadFonts } from '../../theme/fonts';
 import { animationsDone, trackAnimations } from './animations';
 
 // Screen tests render whole screens and move real files over HTTP; on a busy machine the default
-// 5 s per test is too little, and a slow run is not a failure.
-jest.setTimeout(30_000);
+// 5 s per test is too little, and a slow run is not a failure. A case that runs out of time goes on
+// beside the next one and spoils it too, so the budget is wide: a machine at three times its
+// cores still finishes.
+jest.setTimeout(60_000);
 
 // waitFor and findBy wait on real HTTP exchanges with a real server, whose answer on a loaded
 // machine can take seconds to reach the screen; the library's 1 s suits in-memory updates only.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 20_000 });
 
 // A failed expectation prints the element it received. Printed as is, a test instance drags in
 // its fiber and the contexts above it, and reading React Navigation's default context throws
