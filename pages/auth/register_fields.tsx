@@ -38,7 +38,13 @@ export function TappableField({
   pressableRef?: (node: unknown) => void;
 }) {
   return (
-    <Pressable ref={pressableRef} onPress={onPress} accessibilityRole="button" accessibilityLabel={value ? `${label}: ${value}` : label} testID={testID}>
+    <Pressable
+      ref={pressableRef}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${label}: ${value}` : label}
+      testID={testID}
+    >
       {/* The button says all the field shows; the read-only input inside is picture only, not a stop. */}
       <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden ref={inert}>
         <TextInput mode="outlined" label={label} value={value} editable={false} focusable={false} tabIndex={-1} {...adornments} />
