@@ -2,7 +2,7 @@ import { createNavigationContainerRef, type InitialState } from '@react-navigati
 import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppColumn } from './components/app_column';
 import { PAPER_SETTINGS } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
@@ -22,13 +22,30 @@ import { appTheme } from './theme/theme';
 export const APP_TITLE = 'Tintaraya App';
 
 /**
+ * In a browser the safe-area provider measures the page only after its first pass, and draws
+ * nothing until then: the whole first screen would then be built in one piece, in the pass that
+ * measurement starts. The page does not ask for `viewport-fit=cover`, so the insets are zero, and
+ * the frame is the page as the provider itself measures it; a different measurement still
+ * corrects both. Phones know their metrics before anything is drawn.
+ */
+function startMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
+/**
  * The root: theme, message bar and the stack, starting at the customer home or the gate, or at
  * the screens the address the app was opened at leads to (`opening`, on top of a home).
  */
 export function MyApp({ loginResult, opening }: { readonly loginResult: boolean; readonly opening?: InitialState }) {
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [metrics] = useState(startMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppColumn background={appTheme.colors.background}>
         <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <MessageBarHost>
@@ -55,7 +72,9 @@ function startUi(root: ReactElement): void {
  * nothing until `main` hands it the root.
  */
 export function UiHost() {
-  const [root, setRoot] = useState<ReactElement | null>(pendingRoot);
+  // Empty at first even when the root is already waiting: a root taken in here would be drawn in
+  // the host's own first pass, which React does in one piece.
+  const [root, setRoot] = useState<ReactElement | null>(null);
   useEffect(() => {
     // Drawn as a transition: React then yields to the browser every few milliseconds while it
     // builds the first screen, instead of holding the main thread for the whole tree.

@@ -3,6 +3,10 @@
 // the samples as JSON. Plain Node on purpose: under tsx the functions it runs in the page would
 // reference esbuild's helpers. 12.2.3 is pinned: newer releases need Node 22.
 // Usage: node bench/lighthouse.mjs RUNS URL...
+// LIGHTHOUSE_REPORTS=DIR keeps each run's whole report there (page index and run in the name),
+// to read which audits cost the points.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -26,12 +30,16 @@ const chrome = await chromeLauncher.launch({
   logLevel: 'silent',
 });
 
-async function once(url) {
+const reports = process.env.LIGHTHOUSE_REPORTS;
+if (reports) mkdirSync(reports, { recursive: true });
+
+async function once(url, name) {
   // Lighthouse empties the cache and storage before each run: every run is a first visit.
   const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'seo'] });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`no Lighthouse result for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  if (reports) writeFileSync(path.join(reports, `${name}.json`), JSON.stringify(lhr));
   const score = (k) => Math.round((lhr.categories[k]?.score ?? 0) * 100);
   const value = (k) => {
     const v = lhr.audits[k]?.numericValue;
@@ -43,6 +51,7 @@ async function once(url) {
     seo: score('seo'),
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
+    siMs: value('speed-index'),
     tbtMs: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
   };
@@ -50,7 +59,7 @@ async function once(url) {
 
 try {
   const samples = urls.map(() => []);
-  for (let i = 0; i < runs; i++) for (const [j, url] of urls.entries()) samples[j].push(await once(url));
+  for (let i = 0; i < runs; i++) for (const [j, url] of urls.entries()) samples[j].push(await once(url, `page${j}-run${i}`));
   process.stdout.write(`${JSON.stringify(samples)}\n`);
 } finally {
   chrome.kill();

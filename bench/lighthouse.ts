@@ -8,6 +8,7 @@ export interface LighthouseSample {
   seo: number;
   fcpMs: number;
   lcpMs: number;
+  siMs: number;
   tbtMs: number;
   cls: number;
 }

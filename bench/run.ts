@@ -293,6 +293,7 @@ function printLighthouse(lh: { app: LighthouseSample[]; bare: LighthouseSample[]
     console.log(`lighthouse_seo${suffix}: ${m(xs, 'seo')}`);
     console.log(`lighthouse_fcp_ms${suffix}: ${m(xs, 'fcpMs').toFixed(0)}`);
     console.log(`lighthouse_lcp_ms${suffix}: ${m(xs, 'lcpMs').toFixed(0)}`);
+    console.log(`lighthouse_si_ms${suffix}: ${m(xs, 'siMs').toFixed(0)}`);
     console.log(`lighthouse_tbt_ms${suffix}: ${m(xs, 'tbtMs').toFixed(0)}`);
     console.log(`lighthouse_cls${suffix}: ${m(xs, 'cls').toFixed(3)}`);
   }

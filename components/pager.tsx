@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, startTransition, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useAppWidth } from './app_column';
 
@@ -50,9 +50,11 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
   const [allDrawn, setAllDrawn] = useState(Platform.OS !== 'web');
   useEffect(() => {
     if (allDrawn) return;
+    // As a transition, so drawing the other pages yields to the browser instead of holding it.
+    const drawAll = () => startTransition(() => setAllDrawn(true));
     const idle = (globalThis as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-    if (idle) idle(() => setAllDrawn(true), { timeout: 1000 });
-    else setTimeout(() => setAllDrawn(true), 100);
+    if (idle) idle(drawAll, { timeout: 1000 });
+    else setTimeout(drawAll, 100);
     // Once: the pages stay drawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginPage } from '../pages/auth/login_page';
 import { EntryGate } from '../pages/onboarding/entry_gate';
@@ -42,6 +42,12 @@ const SCREENS: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {
   OrderDetailPage,
 };
 
+// The stack draws twice as it starts: once to build its state, and once more when the container
+// takes that state in. Screens get only their route and navigation, unchanged by the second pass,
+// so each is drawn once rather than twice.
+const DRAWN_ONCE = {} as Record<RouteName, ComponentType>;
+for (const name of Object.keys(SCREENS) as RouteName[]) DRAWN_ONCE[name] = memo(SCREENS[name] as ComponentType);
+
 interface Props {
   initialRoute: RouteName;
   /** Only tests open the stack elsewhere than the two start screens. */
@@ -55,7 +61,7 @@ export function RootStack({ initialRoute, initialParams }: Props) {
         <Stack.Screen
           key={name}
           name={name}
-          component={SCREENS[name] as ComponentType}
+          component={DRAWN_ONCE[name]}
           initialParams={name === initialRoute ? (initialParams as never) : undefined}
         />
       ))}

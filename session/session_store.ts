@@ -33,8 +33,12 @@ function decode(raw: string | null): Value | null {
   }
 }
 
-export function createSessionStore(prefs: PreferencesBackend, secure: SecureBackend): { open(): Promise<Session>; forgetLoaded(): void } {
+export function createSessionStore(
+  prefs: PreferencesBackend,
+  secure: SecureBackend,
+): { open(): Promise<Session>; loaded(): Session | null; forgetLoaded(): void } {
   let opening: Promise<Session> | null = null;
+  let ready: Session | null = null;
 
   async function load(): Promise<Session> {
     // Reads never fail: a store that cannot be read counts as holding nothing.
@@ -86,16 +90,27 @@ export function createSessionStore(prefs: PreferencesBackend, secure: SecureBack
   return {
     open() {
       if (!opening) {
-        opening = load();
-        opening.catch(() => {
-          opening = null;
-        });
+        const started = load();
+        opening = started;
+        started.then(
+          (session) => {
+            if (opening === started) ready = session;
+          },
+          () => {
+            if (opening === started) opening = null;
+          },
+        );
       }
       return opening;
+    },
+    /** The store once `open` has read it, for a screen that can then draw at once; null before. */
+    loaded() {
+      return ready;
     },
     /** Tests start each case from what the device stores. */
     forgetLoaded() {
       opening = null;
+      ready = null;
     },
   };
 }

@@ -1,6 +1,10 @@
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 import { FONT } from './fonts';
 import { SCHEME } from './scheme';
+
+// Paper's default theme is its MD3 light theme. By this name the web build takes it from Paper's
+// theming file alone: the name MD3LightTheme comes only with Paper's whole index.
+const MD3LightTheme = DefaultTheme;
 
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,

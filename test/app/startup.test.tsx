@@ -40,9 +40,21 @@ describe('first screen', () => {
   });
 
   it('shows a progress page while the gate reads the flag', async () => {
-    launch(await loginResultFor({}));
+    const loginResult = await loginResultFor({});
+    // A gate that finds the store not read yet reads it itself.
+    SessionStore.forgetLoaded();
+    launch(loginResult);
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     expect(await screen.findByText('Cara Pemesanan Produk')).toBeTruthy();
+  });
+
+  it.each([
+    ['the steps', {}, 'Cara Pemesanan Produk'],
+    ['the login screen', { onboarding_done: true }, 'LOGIN'],
+  ])('with the store read at the start, the gate shows %s in its first frame', async (_label, keys, expected) => {
+    launch(await loginResultFor(keys));
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(screen.getByText(expected)).toBeTruthy();
   });
 });
 
