@@ -4,10 +4,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|@material/material-color-utilities|@shopify/flash-list|undici))',
 ];
 
-// A screen worker grows to about 1 GB. As many workers as cores, on a machine whose memory others
-// already hold, get killed for memory mid-file; fewer finish. Counted from what is free at the start.
+// A screen worker grows to about 1 GB. As many workers as cores fill this machine's memory, and a
+// second run beside (another checkout, CI) then has the system evict the code both read from disk,
+// which slows every case several times over. Half the cores, fewer when memory is already taken,
+// costs an idle run a few seconds and keeps two runs side by side well inside memory.
 const WORKER_BYTES = 1.5 * 1024 ** 3;
-const maxWorkers = Math.max(1, Math.min(os.availableParallelism() - 1, Math.floor(os.freemem() / WORKER_BYTES)));
+const maxWorkers = Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), Math.floor(os.freemem() / WORKER_BYTES)));
 
 module.exports = {
   maxWorkers,
