@@ -9,11 +9,8 @@ import { Platform } from 'react-native';
  */
 export function useMenuFocusReturn(open: boolean): (node: unknown) => void {
   const atClose = useRef<Element | null>(null);
-  const wasOpen = useRef(false);
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    if (wasOpen.current && !open) atClose.current = document.activeElement;
-    wasOpen.current = open;
+    if (Platform.OS === 'web' && !open) atClose.current = document.activeElement;
   }, [open]);
   return useCallback((node: unknown) => {
     if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
