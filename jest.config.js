@@ -11,10 +11,18 @@ const transformIgnorePatterns = [
 const WORKER_BYTES = 1.5 * 1024 ** 3;
 const maxWorkers = Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), Math.floor(os.freemem() / WORKER_BYTES)));
 
+// Budgets from the slowest cases on a machine with cores to spare: a case takes up to 2.1 s (a
+// server that never answers, timed out by the client's own limits), a wait for a screen (waitFor,
+// findBy) up to 1 s (a countdown's real one-second tick). TEST_SLOWDOWN widens both on a busy
+// machine; at the default 3 a machine running three times as many processes as it has cores passes.
+const slowdown = process.env.TEST_SLOWDOWN === undefined ? 3 : Number(process.env.TEST_SLOWDOWN);
+if (!(slowdown > 0)) throw new Error(`TEST_SLOWDOWN must be a positive number, not "${process.env.TEST_SLOWDOWN}"`);
+const CASE_MS = 3_000 * slowdown;
+const WAIT_MS = 1_500 * slowdown;
+
 module.exports = {
   maxWorkers,
-  // The node cases talk to real sockets and TLS servers; a busy machine may take seconds over one.
-  testTimeout: 30_000,
+  testTimeout: CASE_MS,
   projects: [
     {
       displayName: 'node',
@@ -33,6 +41,7 @@ module.exports = {
       testMatch: ['<rootDir>/test/app/**/*.test.tsx'],
       setupFiles: ['<rootDir>/test/app/setup-env.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/app/setup-after-env.ts'],
+      globals: { WAIT_MS },
       transformIgnorePatterns,
     })),
   ],

@@ -27,3 +27,6 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The set-up unmounts each case's screens itself, once their animations have run out.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
