@@ -15,7 +15,7 @@ const maxWorkers = Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2
 // server that never answers, timed out by the client's own limits), a wait for a screen (waitFor,
 // findBy) up to 1 s (a countdown's real one-second tick). TEST_SLOWDOWN widens both on a busy
 // machine; at the default 3 a machine running three times as many processes as it has cores passes.
-const slowdown = process.env.TEST_SLOWDOWN === undefined ? 3 : Number(process.env.TEST_SLOWDOWN);
+const slowdown = Number(process.env.TEST_SLOWDOWN || 3);
 if (!(slowdown > 0)) throw new Error(`TEST_SLOWDOWN must be a positive number, not "${process.env.TEST_SLOWDOWN}"`);
 const CASE_MS = 3_000 * slowdown;
 const WAIT_MS = 1_500 * slowdown;

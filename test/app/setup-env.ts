@@ -28,5 +28,5 @@ jest.mock('expo-secure-store', () => {
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
-// The set-up unmounts each case's screens itself, once their animations have run out.
+// setup-after-env.ts unmounts each case's screens itself, at once and inside act.
 process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
