@@ -1,15 +1,17 @@
-import { getStateFromPath, type InitialState, type PathConfigMap } from '@react-navigation/native';
-import type { RootStackParamList, RouteName, Variant } from './routes';
+import { getStateFromPath, type PathConfigMap } from '@react-navigation/native';
+import type { HomeTab, RootStackParamList, RouteName } from './routes';
 
 /**
  * The screens that show one thing have addresses of their own, the same on the web and in links
- * to the phone apps: a product, a category's products, a search with its keyword, an order.
+ * to the phone apps: a product, a category's products, a search with its keyword, an order; and
+ * the customer home's tabs "Pesanan Saya" and "Profile".
  */
 export type Address =
   | { readonly kind: 'produk'; readonly id: number }
   | { readonly kind: 'kategori'; readonly id: number }
   | { readonly kind: 'cari'; readonly q: string }
-  | { readonly kind: 'pesanan'; readonly id: number };
+  | { readonly kind: 'pesanan'; readonly id: number }
+  | { readonly kind: 'tab'; readonly tab: HomeTab };
 
 /** A record id in an address: decimal digits only, above 0 and exact in a JS number. Else null. */
 export function readId(text: string): number | null {
@@ -20,6 +22,11 @@ export function readId(text: string): number | null {
 
 const readQ = (text: string): string => text;
 
+const HOME_TABS: readonly HomeTab[] = ['pesanan', 'profil'];
+
+/** A tab's address segment; null for any other. */
+const readTab = (text: string): HomeTab | null => HOME_TABS.find((t) => t === text) ?? null;
+
 /**
  * One pattern per address (React Navigation refuses two screens on one pattern): the visitor's
  * name stands for both twins, and the start-up picks the twin by who is logged in.
@@ -29,6 +36,8 @@ export const ADDRESS_SCREENS = {
   ProdukByKategoriPengunjungPage: { path: 'kategori/:id', parse: { id: readId } },
   SearchProdukPengunjungPage: { path: 'cari', parse: { q: readQ } },
   OrderDetailPage: { path: 'pesanan/:id', parse: { id: readId } },
+  // Any one segment: the tabs' two, and nothing else reads as a tab.
+  BerandaUserPage: { path: ':tab', parse: { tab: readTab } },
 } satisfies PathConfigMap<RootStackParamList>;
 
 export const ADDRESS_CONFIG = { screens: ADDRESS_SCREENS };
@@ -53,6 +62,8 @@ export function parseAddress(path: string): Address | null {
       return id === null ? null : { kind: 'kategori', id };
     case 'OrderDetailPage':
       return id === null ? null : { kind: 'pesanan', id };
+    case 'BerandaUserPage':
+      return typeof params.tab === 'string' && readTab(params.tab) !== null ? { kind: 'tab', tab: params.tab as HomeTab } : null;
     case 'SearchProdukPengunjungPage':
       // A repeated q is no keyword of ours: the search opens empty.
       return { kind: 'cari', q: typeof params.q === 'string' ? params.q : '' };
@@ -63,7 +74,7 @@ export function parseAddress(path: string): Address | null {
 
 /** The address of a screen, from its route: records by id, the search with its keyword. */
 export function pathOf(name: RouteName, params: unknown): string {
-  const p = (typeof params === 'object' && params !== null ? params : {}) as { id?: unknown; q?: unknown };
+  const p = (typeof params === 'object' && params !== null ? params : {}) as { id?: unknown; q?: unknown; tab?: unknown };
   const id = typeof p.id === 'number' && Number.isSafeInteger(p.id) && p.id > 0 ? String(p.id) : null;
   switch (name) {
     case 'EntryGate':
@@ -76,8 +87,9 @@ export function pathOf(name: RouteName, params: unknown): string {
     case 'RegisterPage':
       return '/daftar';
     case 'BerandaPengunjungPage':
-    case 'BerandaUserPage':
       return '/beranda';
+    case 'BerandaUserPage':
+      return typeof p.tab === 'string' && readTab(p.tab) !== null ? `/${p.tab}` : '/beranda';
     case 'KategoriProdukPengunjungPage':
     case 'KategoriProdukUserPage':
       return '/kategori';
@@ -93,46 +105,6 @@ export function pathOf(name: RouteName, params: unknown): string {
     case 'OrderDetailPage':
       return id === null ? '/pesanan' : `/pesanan/${id}`;
   }
-}
-
-/** What the start-up knows before the first screen: the login result and the onboarding flag. */
-export interface StartFacts {
-  readonly loginResult: boolean;
-  readonly onboardingDone: boolean;
-}
-
-type StartRoute = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
-
-function addressedRoute(address: Address, variant: Variant): StartRoute {
-  const user = variant === 'user';
-  switch (address.kind) {
-    case 'produk':
-      return { name: user ? 'DetailProdukUserPage' : 'DetailProdukPage', params: { id: address.id } };
-    case 'kategori':
-      return { name: user ? 'ProdukByKategoriUserPage' : 'ProdukByKategoriPengunjungPage', params: { id: address.id } };
-    case 'cari':
-      return {
-        name: user ? 'SearchProdukUserPage' : 'SearchProdukPengunjungPage',
-        params: address.q === '' ? undefined : { q: address.q },
-      };
-    case 'pesanan':
-      return { name: 'OrderDetailPage', params: { id: address.id } };
-  }
-}
-
-/**
- * The stack an address opens: the home the start-up would show, with the addressed screen on top,
- * so back leads to that home. Undefined means the start as at launch, the address dropped: no
- * address, onboarding not yet done, or an order address without a login.
- */
-export function openingState(address: Address | null, facts: StartFacts): InitialState | undefined {
-  if (address === null) return undefined;
-  if (facts.loginResult) {
-    return { index: 1, routes: [{ name: 'BerandaUserPage' }, addressedRoute(address, 'user')] };
-  }
-  if (!facts.onboardingDone || address.kind === 'pesanan') return undefined;
-  // As if "Lewati" had been pressed on the login screen.
-  return { index: 1, routes: [{ name: 'BerandaPengunjungPage' }, addressedRoute(address, 'pengunjung')] };
 }
 
 /** The path part of a link to the app (`tintaraya://produk/5`, `https://toko.example/produk/5`); null for other links. */

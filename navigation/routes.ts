@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { RecordJson } from './record_json';
+import type { RecordJson } from '../models/record_json';
 
 /**
  * A screen that shows one record gets its id, and the record's JSON when the screen that opens it
@@ -11,6 +11,9 @@ export interface RecordParams {
   readonly json?: RecordJson;
 }
 
+/** The customer home's tabs that have an address of their own; the catalogue tab has none. */
+export type HomeTab = 'pesanan' | 'profil';
+
 /** Every screen of the stack and what it is given. */
 export type RootStackParamList = {
   EntryGate: undefined;
@@ -18,7 +21,8 @@ export type RootStackParamList = {
   OtpVerifyPage: { email: string };
   RegisterPage: undefined;
   BerandaPengunjungPage: undefined;
-  BerandaUserPage: undefined;
+  /** `tab`: the tab in view when it is not the catalogue, which its address carries. */
+  BerandaUserPage: { tab?: HomeTab } | undefined;
   KategoriProdukPengunjungPage: undefined;
   KategoriProdukUserPage: undefined;
   ProdukByKategoriPengunjungPage: RecordParams;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useMessageBar } from '../../components/message_bar';
-import { produkOf } from '../../navigation/record_json';
+import { produkOf } from '../../models/record_json';
 import type { ScreenProps } from '../../navigation/routes';
-import { useLeaveForHome } from '../../navigation/use_addressed_record';
+import { useLeaveForHome } from '../use_opened_record';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import type { PickedFile } from '../../platform/picked_file';
 import { pickFiles, PickerError } from '../../platform/pickers';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { produkOf } from '../../navigation/record_json';
+import { produkOf } from '../../models/record_json';
 import type { ScreenProps } from '../../navigation/routes';
-import { useLeaveForHome } from '../../navigation/use_addressed_record';
+import { useLeaveForHome } from '../use_opened_record';
 import { BottomButton } from '../product_detail/bottom_button';
 import { DetailProdukLayout } from '../product_detail/detail_produk_layout';
 import { DetailProdukLoading } from '../product_detail/detail_produk_loading';

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useMessageBar } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import type { OrderListItem } from '../../../models/order';
-import { orderJson } from '../../../navigation/record_json';
+import { orderJson } from '../../../models/record_json';
 import { useAppNavigation } from '../../../navigation/use_app_navigation';
 import { readOrderDetail } from '../../../readers/order_detail';
 import { ApiService } from '../../../services/api_services';

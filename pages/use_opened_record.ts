@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useMessageBar } from '../components/message_bar';
 import { useIsShown } from '../hooks/use_is_shown';
 import { errorText } from '../services/backend_error';
-import { useAppNavigation } from './use_app_navigation';
+import { useAppNavigation } from '../navigation/use_app_navigation';
 
 type Home = 'BerandaUserPage' | 'BerandaPengunjungPage';
 
