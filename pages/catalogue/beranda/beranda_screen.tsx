@@ -39,7 +39,15 @@ const TAB_ADDRESSES: readonly (HomeTab | undefined)[] = [undefined, 'pesanan', '
  * The catalogue hub of both twins; the variant decides the tabs and where taps lead. `tab` is the
  * tab it opens at (the customer's address names it), `onTab` hears of every switch.
  */
-export function BerandaScreen({ variant, tab: opened, onTab }: { variant: Variant; tab?: HomeTab; onTab?(tab: HomeTab | undefined): void }) {
+export function BerandaScreen({
+  variant,
+  tab: opened,
+  onTab,
+}: {
+  variant: Variant;
+  tab?: HomeTab;
+  onTab?(tab: HomeTab | undefined): void;
+}) {
   const theme = useTheme();
   const navigation = useAppNavigation();
   const onReturn = useOnReturn();
