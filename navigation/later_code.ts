@@ -25,7 +25,7 @@ export function laterCode(): LaterCode {
 }
 
 /** What the customer reads when that code cannot be fetched, on the screen or in the message bar. */
-export const CODE_MISSING_TEXT = 'Bagian aplikasi ini belum dapat dimuat. Periksa koneksi internet, lalu coba lagi.';
+export const CODE_MISSING_TEXT = 'Gagal memuat bagian aplikasi ini. Periksa koneksi internet lalu coba lagi.';
 
 /**
  * The screens that open with one tap what the start lacks: the login (registration, the code

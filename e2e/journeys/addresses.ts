@@ -9,6 +9,8 @@ import { placeBannerOrder } from '../order_payment_steps';
 
 export const name = 'addresses';
 
+const LATER_CODE = '**/_expo/static/js/web/later_screens-*.js';
+
 // Seeded product 1: "Spanduk Flexi 280gr".
 const PRODUCT = { id: 1, name: 'Spanduk Flexi 280gr' };
 
@@ -141,6 +143,17 @@ async function customers(h: Harness): Promise<void> {
   assert.ok(!['/pesanan', '/beranda'].includes(pathOf(page)), `back went to another tab (${pathOf(page)})`);
   await page.goto('/profil');
   await seen(byTestId(page, 'profile-list'), 'the profile tab opened at its address');
+
+  // A start whose later code cannot come: the logo, what happened and a way to try again, never a blank page.
+  await page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
+  await page.goto('/pesanan');
+  await seen(byTestId(page, 'later-code-missing'), 'the start without its later code');
+  await seen(page.getByRole('img', { name: 'Tintaraya' }), 'the logo');
+  await seen(text(page, 'Gagal memuat bagian aplikasi ini. Periksa koneksi internet lalu coba lagi.'), 'what happened');
+  await page.unroute(LATER_CODE);
+  await button(page, 'Coba Lagi').click();
+  await seen(byTestId(page, 'orders-list'), 'the orders tab once the code came');
+  await atPath(page, '/pesanan');
   await page.goto('/beranda');
   await seen(byTestId(page, 'beranda-list'), 'customer home');
 
