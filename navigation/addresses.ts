@@ -1,5 +1,5 @@
-import { getStateFromPath, type PathConfigMap } from '@react-navigation/native';
-import type { HomeTab, RootStackParamList, RouteName } from './routes';
+import { getStateFromPath, type PathConfig, type PathConfigMap } from '@react-navigation/native';
+import { ROUTE_ADDRESSES, type HomeTab, type RootStackParamList, type RouteAddress, type RouteName } from './routes';
 
 /**
  * The screens that show one thing have addresses of their own, the same on the web and in links
@@ -27,22 +27,31 @@ const HOME_TABS: readonly HomeTab[] = ['pesanan', 'profil'];
 /** A tab's address segment; null for any other. */
 const readTab = (text: string): HomeTab | null => HOME_TABS.find((t) => t === text) ?? null;
 
-/**
- * One pattern per address (React Navigation refuses two screens on one pattern): the visitor's
- * name stands for both twins, and the start-up picks the twin by who is logged in.
- */
-export const ADDRESS_SCREENS = {
-  DetailProdukPage: { path: 'produk/:id', parse: { id: readId } },
-  ProdukByKategoriPengunjungPage: { path: 'kategori/:id', parse: { id: readId } },
-  SearchProdukPengunjungPage: { path: 'cari', parse: { q: readQ } },
-  OrderDetailPage: { path: 'pesanan/:id', parse: { id: readId } },
-  // Any one segment: the tabs' two, and nothing else reads as a tab.
-  BerandaUserPage: { path: ':tab', parse: { tab: readTab } },
-} satisfies PathConfigMap<RootStackParamList>;
+type RecordKind = 'produk' | 'kategori' | 'pesanan';
 
-export const ADDRESS_CONFIG = { screens: ADDRESS_SCREENS };
+/** The linking pattern of a route an address opens, from its address. */
+function pattern({ path, carries }: RouteAddress): PathConfig<object> {
+  switch (carries) {
+    case 'id':
+      return { path: `${path.slice(1)}/:id`, parse: { id: readId } };
+    case 'q':
+      return { path: path.slice(1), parse: { q: readQ } };
+    case 'tab':
+      // Any one segment: the tabs' two, and nothing else reads as a tab.
+      return { path: ':tab', parse: { tab: readTab } };
+    default:
+      return { path: path.slice(1) };
+  }
+}
 
-/** Reads a path with its query (`/produk/12`, `/cari?q=banner`); null for anything else. */
+const OPENED = (Object.keys(ROUTE_ADDRESSES) as RouteName[]).filter((name) => ROUTE_ADDRESSES[name].opens);
+
+/** React Navigation's patterns for the addresses, one per address. */
+export const ADDRESS_CONFIG = {
+  screens: Object.fromEntries(OPENED.map((name) => [name, pattern(ROUTE_ADDRESSES[name])])) as PathConfigMap<RootStackParamList>,
+};
+
+/** Reads a path with its query (`/produk/12`, `/cari?q=banner`, `/pesanan`); null for anything else. */
 export function parseAddress(path: string): Address | null {
   let state: ReturnType<typeof getStateFromPath>;
   try {
@@ -53,57 +62,39 @@ export function parseAddress(path: string): Address | null {
   const routes = state?.routes ?? [];
   const route = routes[0];
   if (!route || routes.length !== 1 || route.state) return null;
+  const address = ROUTE_ADDRESSES[route.name as RouteName] as RouteAddress | undefined;
+  if (!address?.opens) return null;
   const params = (route.params ?? {}) as Record<string, unknown>;
-  const id = typeof params.id === 'number' ? params.id : null;
-  switch (route.name) {
-    case 'DetailProdukPage':
-      return id === null ? null : { kind: 'produk', id };
-    case 'ProdukByKategoriPengunjungPage':
-      return id === null ? null : { kind: 'kategori', id };
-    case 'OrderDetailPage':
-      return id === null ? null : { kind: 'pesanan', id };
-    case 'BerandaUserPage':
-      return typeof params.tab === 'string' && readTab(params.tab) !== null ? { kind: 'tab', tab: params.tab as HomeTab } : null;
-    case 'SearchProdukPengunjungPage':
+  switch (address.carries) {
+    case 'id':
+      return typeof params.id === 'number' ? { kind: address.path.slice(1) as RecordKind, id: params.id } : null;
+    case 'q':
       // A repeated q is no keyword of ours: the search opens empty.
       return { kind: 'cari', q: typeof params.q === 'string' ? params.q : '' };
+    case 'tab': {
+      const tab = typeof params.tab === 'string' ? readTab(params.tab) : null;
+      return tab === null ? null : { kind: 'tab', tab };
+    }
     default:
       return null;
   }
 }
 
-/** The address of a screen, from its route: records by id, the search with its keyword. */
+/** The address of a screen, from its route: records by id, the search with its keyword, the home's tab. */
 export function pathOf(name: RouteName, params: unknown): string {
   const p = (typeof params === 'object' && params !== null ? params : {}) as { id?: unknown; q?: unknown; tab?: unknown };
-  const id = typeof p.id === 'number' && Number.isSafeInteger(p.id) && p.id > 0 ? String(p.id) : null;
-  switch (name) {
-    case 'EntryGate':
-      return '/';
-    case 'LoginPage':
-      return '/login';
-    case 'OtpVerifyPage':
-      // The e-mail address stays out of the history.
-      return '/login/kode';
-    case 'RegisterPage':
-      return '/daftar';
-    case 'BerandaPengunjungPage':
-      return '/beranda';
-    case 'BerandaUserPage':
-      return typeof p.tab === 'string' && readTab(p.tab) !== null ? `/${p.tab}` : '/beranda';
-    case 'KategoriProdukPengunjungPage':
-    case 'KategoriProdukUserPage':
-      return '/kategori';
-    case 'ProdukByKategoriPengunjungPage':
-    case 'ProdukByKategoriUserPage':
-      return id === null ? '/kategori' : `/kategori/${id}`;
-    case 'SearchProdukPengunjungPage':
-    case 'SearchProdukUserPage':
-      return typeof p.q === 'string' && p.q !== '' ? `/cari?q=${encodeURIComponent(p.q)}` : '/cari';
-    case 'DetailProdukPage':
-    case 'DetailProdukUserPage':
-      return id === null ? '/produk' : `/produk/${id}`;
-    case 'OrderDetailPage':
-      return id === null ? '/pesanan' : `/pesanan/${id}`;
+  const { path, carries } = ROUTE_ADDRESSES[name];
+  switch (carries) {
+    case 'id':
+      return typeof p.id === 'number' && Number.isSafeInteger(p.id) && p.id > 0 ? `${path}/${p.id}` : path;
+    case 'q':
+      return typeof p.q === 'string' && p.q !== '' ? `${path}?q=${encodeURIComponent(p.q)}` : path;
+    case 'tab': {
+      const tab = typeof p.tab === 'string' ? readTab(p.tab) : null;
+      return tab === null ? path : `/${tab}`;
+    }
+    default:
+      return path;
   }
 }
 
