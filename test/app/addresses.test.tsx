@@ -269,12 +269,18 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['BerandaUserPage', undefined],
-    ['BerandaUserPage', { tab: 'beranda' }],
-    ['BerandaPengunjungPage', undefined],
-  ] as const)('%s %j is the home at /beranda, which opens no screen', (name, params) => {
-    expect(pathOf(name, params)).toBe('/beranda');
-    expect(parseAddress('/beranda')).toBeNull();
+    ['EntryGate', undefined, '/'],
+    ['LoginPage', undefined, '/login'],
+    ['OtpVerifyPage', { email: 'ani@contoh.test' }, '/login/kode'],
+    ['RegisterPage', undefined, '/daftar'],
+    ['BerandaUserPage', undefined, '/beranda'],
+    ['BerandaUserPage', { tab: 'beranda' }, '/beranda'],
+    ['BerandaPengunjungPage', undefined, '/beranda'],
+    ['KategoriProdukUserPage', undefined, '/kategori'],
+    ['DetailProdukPage', { id: 0 }, '/produk'],
+  ] as const)('%s %j only names itself at %s, which opens no screen', (name, params, path) => {
+    expect(pathOf(name, params)).toBe(path);
+    expect(parseAddress(path)).toBeNull();
   });
 
   it('only the web origin itself or the scheme lead into the app', () => {
