@@ -45,6 +45,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports run one way: no file imports, directly or through others, a file that imports it.
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // These two still import each other; they are being taken apart on their own.
+    files: ['bench/server.ts', 'bench/server_scale.ts'],
+    rules: { 'import/no-cycle': 'off' },
+  },
+  {
     // jest.mock factories and lazy loads in tests need require().
     files: ['test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,41 +1,27 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { startTransition, useEffect, useState, type ReactElement } from 'react';
-import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColumn } from './components/app_column';
 import { PAPER_SETTINGS } from './components/app_icon';
 import { MessageBarHost } from './components/message_bar';
 import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
-import { AppNavigationContainer } from './navigation/app_navigation_container';
-import { openingState } from './navigation/addresses';
-import { startAddress } from './navigation/app_linking';
-import { firstScreen, startFactsOf } from './navigation/first_screen';
-import { preloadFirstScreen } from './navigation/lazy_screens';
-import { RootStack } from './navigation/root_stack';
+import { firstScreen } from './navigation/first_screen';
 import type { RootStackParamList } from './navigation/routes';
+import { sendHomeRequests } from './readers/first_requests';
 import { SessionStore } from './session/session_store';
+import { startAddress } from './shell/app_linking';
+import { AppNavigationContainer } from './shell/app_navigation_container';
+import { preloadLater } from './shell/later';
+import { openingState, startFactsOf } from './shell/opening';
+import { markPageLanguage, startMetrics } from './shell/page';
+import { RootStack } from './shell/root_stack';
+import { comesLater } from './shell/screens';
 import { loadFonts } from './theme/fonts';
 import { appTheme } from './theme/theme';
 
 export const APP_TITLE = 'Tintaraya App';
-
-/**
- * In a browser the safe-area provider measures the page only after its first pass, and draws
- * nothing until then: the whole first screen would then be built in one piece, in the pass that
- * measurement starts. The page does not ask for `viewport-fit=cover`, so the insets are zero, and
- * the frame is the page as the provider itself measures it; a different measurement still
- * corrects both. Phones know their metrics before anything is drawn.
- */
-function startMetrics(): Metrics | undefined {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-  const page = document.documentElement;
-  return {
-    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-}
 
 /**
  * The root: theme, message bar and the stack, starting at the customer home or the gate, or at
@@ -97,8 +83,7 @@ export async function readStart(): Promise<{ loginResult: boolean; opening: Init
 
 /** Start-up: check the settings, load fonts, the session and the address opened, then show the first screen. */
 export async function main(): Promise<void> {
-  // Every text of the app is Indonesian; screen readers and translators go by the page's language.
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'id';
+  markPageLanguage();
   try {
     getSettings();
   } catch (error) {
@@ -108,6 +93,9 @@ export async function main(): Promise<void> {
   // Missing fonts only change the look; the app still starts.
   await loadFonts().catch(() => undefined);
   const start = await readStart();
-  preloadFirstScreen(firstScreen(start.loginResult), start.opening !== undefined);
+  // The customer home's two lists go out now, while the code of the screens comes and is read.
+  if (start.loginResult) sendHomeRequests();
+  // A screen opened from an address lives in the later code, as does the customer home.
+  if (start.opening !== undefined || comesLater(firstScreen(start.loginResult))) preloadLater();
   startUi(<MyApp {...start} />);
 }

@@ -1,11 +1,14 @@
 // Warm start: a device's next start once the service worker holds the build, on a CPU four times
 // slower, for the app and for the bare yardstick given the same worker (scripts/installable.ts),
-// and for the app with workers blocked (its next start from the HTTP cache alone).
+// and for the app with workers blocked (its next start from the HTTP cache alone). Then the starts
+// people come back to, on Fast 3G as well: a logged-in customer's (until the first product card)
+// and a returning visitor's (until the login), beside the bare app's.
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend } from '../e2e/harness';
-import { buildBare, CPU_SLOWDOWN, FIRST_SCREEN_MARK } from './first_paint';
+import { loginWithCode, skipOnboarding } from '../e2e/lib';
+import { buildBare, CPU_SLOWDOWN, FAST_3G, FIRST_SCREEN_MARK } from './first_paint';
 
 export interface WarmStart {
   /** Navigation start to the first frame showing the first screen's title. */
@@ -56,19 +59,101 @@ export async function warmStart(browser: Browser, origin: string, worker: boolea
   }
 }
 
+/** Who comes back: the bare app's one screen, a logged-in customer, a visitor who saw the onboarding. */
+type Returning = 'bare' | 'customer' | 'visitor';
+
+/** Marks, as `__firstScreen`, the first frame that shows what each one comes back to. */
+const RETURN_MARKS: Record<Exclude<Returning, 'bare'>, string> = {
+  customer: `
+(() => {
+  const tick = () => {
+    if (document.querySelector('[data-testid^="produk-card-"]')) globalThis.__firstScreen = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`,
+  visitor: FIRST_SCREEN_MARK.replace('"Cara Pemesanan Produk"', '"LOGIN"'),
+};
+
+let customers = 0;
+
+/** A customer of the seeded shop, registered for this device so no code limit is shared. */
+async function newCustomer(origin: string): Promise<string> {
+  customers += 1;
+  const email = `kembali-${customers}-${Date.now().toString(36)}@tintaraya.test`;
+  const res = await fetch(`${origin}/api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name: 'Pelanggan Kembali', email, password: 'rahasia123' }),
+  });
+  if (res.status !== 201) throw new Error(`registration of ${email} answered ${res.status}`);
+  return email;
+}
+
+async function outbox(origin: string, email: string): Promise<{ otp: string }> {
+  const res = await fetch(`${origin}/__dev/outbox?email=${encodeURIComponent(email)}`);
+  if (res.status !== 200) throw new Error(`no code in the outbox for ${email} (${res.status})`);
+  return (await res.json()) as { otp: string };
+}
+
+/**
+ * One device coming back: a first visit that installs the worker and leaves the device as the one
+ * who comes back left it (the onboarding seen; for the customer, logged in), then, with the worker
+ * stopped, the measured start on Fast 3G and the slower CPU. Milliseconds from navigation start.
+ */
+export async function returningStart(browser: Browser, origin: string, who: Returning): Promise<number> {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin, serviceWorkers: 'allow' });
+  try {
+    await context.addInitScript(who === 'bare' ? FIRST_SCREEN_MARK : RETURN_MARKS[who]);
+    const first = await context.newPage();
+    if (who === 'bare') {
+      await first.goto('/');
+      await firstScreen(first);
+    } else {
+      await skipOnboarding(first);
+      if (who === 'customer') {
+        const email = await newCustomer(origin);
+        await loginWithCode(first, email, (e) => outbox(origin, e));
+        await firstScreen(first);
+      }
+    }
+    await first.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60_000 });
+    await first.waitForLoadState('networkidle');
+    await first.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto('/', { waitUntil: 'commit' });
+    return await firstScreen(page);
+  } finally {
+    await context.close();
+  }
+}
+
 export interface WarmStarts {
   app: WarmStart[];
   bare: WarmStart[];
   httpCache: WarmStart[];
+  /** Fast 3G and the slower CPU: the bare app, a logged-in customer, a returning visitor. */
+  returning: Record<Returning, number[]>;
 }
 
-/** Interleaved, so a busy moment of the machine weighs on all three alike. */
+/** Interleaved, so a busy moment of the machine weighs on all of them alike. */
 export async function warmStarts(browser: Browser, appOrigin: string, bareOrigin: string, runs: number): Promise<WarmStarts> {
-  const out: WarmStarts = { app: [], bare: [], httpCache: [] };
+  const out: WarmStarts = { app: [], bare: [], httpCache: [], returning: { bare: [], customer: [], visitor: [] } };
   for (let i = 0; i < runs; i++) {
     out.app.push(await warmStart(browser, appOrigin, true));
     out.bare.push(await warmStart(browser, bareOrigin, true));
     out.httpCache.push(await warmStart(browser, appOrigin, false));
+    out.returning.bare.push(await returningStart(browser, bareOrigin, 'bare'));
+    out.returning.customer.push(await returningStart(browser, appOrigin, 'customer'));
+    out.returning.visitor.push(await returningStart(browser, appOrigin, 'visitor'));
   }
   return out;
 }
@@ -87,6 +172,12 @@ export function printWarmStarts(w: WarmStarts): void {
   console.log(`warm_start_first_screen_ms_cpu4x_http_cache: ${med(w.httpCache, 'firstScreenMs').toFixed(0)}`);
   console.log(`warm_start_responses_past_worker: ${med(w.app, 'pastWorker')}`);
   console.log(`warm_start_responses_past_worker_bare: ${med(w.bare, 'pastWorker')}`);
+  const back = (k: Returning) => median(w.returning[k]);
+  console.log(`warm_start_customer_first_card_ms_fast3g_cpu4x: ${back('customer').toFixed(0)}`);
+  console.log(`warm_start_visitor_login_ms_fast3g_cpu4x: ${back('visitor').toFixed(0)}`);
+  console.log(`warm_start_first_screen_ms_fast3g_cpu4x_bare: ${back('bare').toFixed(0)}`);
+  console.log(`warm_start_customer_ratio_vs_bare: ${(back('customer') / back('bare')).toFixed(2)}`);
+  console.log(`warm_start_visitor_ratio_vs_bare: ${(back('visitor') / back('bare')).toFixed(2)}`);
 }
 
 /** BENCH_ONLY=warm: the two builds and the warm starts alone. */
@@ -106,6 +197,7 @@ export async function benchWarmOnly(runs: number): Promise<void> {
     servers.push(bare);
     // Warm-up: server caches, disk.
     await warmStart(browser, app.origin, true);
+    await returningStart(browser, app.origin, 'customer');
     const w = await warmStarts(browser, app.origin, bare.origin, runs);
     console.log(`runs_per_figure: ${runs}`);
     printWarmStarts(w);

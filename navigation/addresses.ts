@@ -1,15 +1,17 @@
-import { getStateFromPath, type InitialState, type PathConfigMap } from '@react-navigation/native';
-import type { RootStackParamList, RouteName, Variant } from './routes';
+import { getStateFromPath, type PathConfig, type PathConfigMap } from '@react-navigation/native';
+import { ROUTE_ADDRESSES, type HomeTab, type RootStackParamList, type RouteAddress, type RouteName } from './routes';
 
 /**
  * The screens that show one thing have addresses of their own, the same on the web and in links
- * to the phone apps: a product, a category's products, a search with its keyword, an order.
+ * to the phone apps: a product, a category's products, a search with its keyword, an order; and
+ * the customer home's tabs "Pesanan Saya" and "Profile".
  */
 export type Address =
   | { readonly kind: 'produk'; readonly id: number }
   | { readonly kind: 'kategori'; readonly id: number }
   | { readonly kind: 'cari'; readonly q: string }
-  | { readonly kind: 'pesanan'; readonly id: number };
+  | { readonly kind: 'pesanan'; readonly id: number }
+  | { readonly kind: 'tab'; readonly tab: HomeTab };
 
 /** A record id in an address: decimal digits only, above 0 and exact in a JS number. Else null. */
 export function readId(text: string): number | null {
@@ -20,20 +22,36 @@ export function readId(text: string): number | null {
 
 const readQ = (text: string): string => text;
 
-/**
- * One pattern per address (React Navigation refuses two screens on one pattern): the visitor's
- * name stands for both twins, and the start-up picks the twin by who is logged in.
- */
-export const ADDRESS_SCREENS = {
-  DetailProdukPage: { path: 'produk/:id', parse: { id: readId } },
-  ProdukByKategoriPengunjungPage: { path: 'kategori/:id', parse: { id: readId } },
-  SearchProdukPengunjungPage: { path: 'cari', parse: { q: readQ } },
-  OrderDetailPage: { path: 'pesanan/:id', parse: { id: readId } },
-} satisfies PathConfigMap<RootStackParamList>;
+const HOME_TABS: readonly HomeTab[] = ['pesanan', 'profil'];
 
-export const ADDRESS_CONFIG = { screens: ADDRESS_SCREENS };
+/** A tab's address segment; null for any other. */
+const readTab = (text: string): HomeTab | null => HOME_TABS.find((t) => t === text) ?? null;
 
-/** Reads a path with its query (`/produk/12`, `/cari?q=banner`); null for anything else. */
+type RecordKind = 'produk' | 'kategori' | 'pesanan';
+
+/** The linking pattern of a route an address opens, from its address. */
+function pattern({ path, carries }: RouteAddress): PathConfig<object> {
+  switch (carries) {
+    case 'id':
+      return { path: `${path.slice(1)}/:id`, parse: { id: readId } };
+    case 'q':
+      return { path: path.slice(1), parse: { q: readQ } };
+    case 'tab':
+      // Any one segment: the tabs' two, and nothing else reads as a tab.
+      return { path: ':tab', parse: { tab: readTab } };
+    default:
+      return { path: path.slice(1) };
+  }
+}
+
+const OPENED = (Object.keys(ROUTE_ADDRESSES) as RouteName[]).filter((name) => ROUTE_ADDRESSES[name].opens);
+
+/** React Navigation's patterns for the addresses, one per address. */
+export const ADDRESS_CONFIG = {
+  screens: Object.fromEntries(OPENED.map((name) => [name, pattern(ROUTE_ADDRESSES[name])])) as PathConfigMap<RootStackParamList>,
+};
+
+/** Reads a path with its query (`/produk/12`, `/cari?q=banner`, `/pesanan`); null for anything else. */
 export function parseAddress(path: string): Address | null {
   let state: ReturnType<typeof getStateFromPath>;
   try {
@@ -44,95 +62,40 @@ export function parseAddress(path: string): Address | null {
   const routes = state?.routes ?? [];
   const route = routes[0];
   if (!route || routes.length !== 1 || route.state) return null;
+  const address = ROUTE_ADDRESSES[route.name as RouteName] as RouteAddress | undefined;
+  if (!address?.opens) return null;
   const params = (route.params ?? {}) as Record<string, unknown>;
-  const id = typeof params.id === 'number' ? params.id : null;
-  switch (route.name) {
-    case 'DetailProdukPage':
-      return id === null ? null : { kind: 'produk', id };
-    case 'ProdukByKategoriPengunjungPage':
-      return id === null ? null : { kind: 'kategori', id };
-    case 'OrderDetailPage':
-      return id === null ? null : { kind: 'pesanan', id };
-    case 'SearchProdukPengunjungPage':
+  switch (address.carries) {
+    case 'id':
+      return typeof params.id === 'number' ? { kind: address.path.slice(1) as RecordKind, id: params.id } : null;
+    case 'q':
       // A repeated q is no keyword of ours: the search opens empty.
       return { kind: 'cari', q: typeof params.q === 'string' ? params.q : '' };
+    case 'tab': {
+      const tab = typeof params.tab === 'string' ? readTab(params.tab) : null;
+      return tab === null ? null : { kind: 'tab', tab };
+    }
     default:
       return null;
   }
 }
 
-/** The address of a screen, from its route: records by id, the search with its keyword. */
+/** The address of a screen, from its route: records by id, the search with its keyword, the home's tab. */
 export function pathOf(name: RouteName, params: unknown): string {
-  const p = (typeof params === 'object' && params !== null ? params : {}) as { id?: unknown; q?: unknown };
-  const id = typeof p.id === 'number' && Number.isSafeInteger(p.id) && p.id > 0 ? String(p.id) : null;
-  switch (name) {
-    case 'EntryGate':
-      return '/';
-    case 'LoginPage':
-      return '/login';
-    case 'OtpVerifyPage':
-      // The e-mail address stays out of the history.
-      return '/login/kode';
-    case 'RegisterPage':
-      return '/daftar';
-    case 'BerandaPengunjungPage':
-    case 'BerandaUserPage':
-      return '/beranda';
-    case 'KategoriProdukPengunjungPage':
-    case 'KategoriProdukUserPage':
-      return '/kategori';
-    case 'ProdukByKategoriPengunjungPage':
-    case 'ProdukByKategoriUserPage':
-      return id === null ? '/kategori' : `/kategori/${id}`;
-    case 'SearchProdukPengunjungPage':
-    case 'SearchProdukUserPage':
-      return typeof p.q === 'string' && p.q !== '' ? `/cari?q=${encodeURIComponent(p.q)}` : '/cari';
-    case 'DetailProdukPage':
-    case 'DetailProdukUserPage':
-      return id === null ? '/produk' : `/produk/${id}`;
-    case 'OrderDetailPage':
-      return id === null ? '/pesanan' : `/pesanan/${id}`;
+  const p = (typeof params === 'object' && params !== null ? params : {}) as { id?: unknown; q?: unknown; tab?: unknown };
+  const { path, carries } = ROUTE_ADDRESSES[name];
+  switch (carries) {
+    case 'id':
+      return typeof p.id === 'number' && Number.isSafeInteger(p.id) && p.id > 0 ? `${path}/${p.id}` : path;
+    case 'q':
+      return typeof p.q === 'string' && p.q !== '' ? `${path}?q=${encodeURIComponent(p.q)}` : path;
+    case 'tab': {
+      const tab = typeof p.tab === 'string' ? readTab(p.tab) : null;
+      return tab === null ? path : `/${tab}`;
+    }
+    default:
+      return path;
   }
-}
-
-/** What the start-up knows before the first screen: the login result and the onboarding flag. */
-export interface StartFacts {
-  readonly loginResult: boolean;
-  readonly onboardingDone: boolean;
-}
-
-type StartRoute = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
-
-function addressedRoute(address: Address, variant: Variant): StartRoute {
-  const user = variant === 'user';
-  switch (address.kind) {
-    case 'produk':
-      return { name: user ? 'DetailProdukUserPage' : 'DetailProdukPage', params: { id: address.id } };
-    case 'kategori':
-      return { name: user ? 'ProdukByKategoriUserPage' : 'ProdukByKategoriPengunjungPage', params: { id: address.id } };
-    case 'cari':
-      return {
-        name: user ? 'SearchProdukUserPage' : 'SearchProdukPengunjungPage',
-        params: address.q === '' ? undefined : { q: address.q },
-      };
-    case 'pesanan':
-      return { name: 'OrderDetailPage', params: { id: address.id } };
-  }
-}
-
-/**
- * The stack an address opens: the home the start-up would show, with the addressed screen on top,
- * so back leads to that home. Undefined means the start as at launch, the address dropped: no
- * address, onboarding not yet done, or an order address without a login.
- */
-export function openingState(address: Address | null, facts: StartFacts): InitialState | undefined {
-  if (address === null) return undefined;
-  if (facts.loginResult) {
-    return { index: 1, routes: [{ name: 'BerandaUserPage' }, addressedRoute(address, 'user')] };
-  }
-  if (!facts.onboardingDone || address.kind === 'pesanan') return undefined;
-  // As if "Lewati" had been pressed on the login screen.
-  return { index: 1, routes: [{ name: 'BerandaPengunjungPage' }, addressedRoute(address, 'pengunjung')] };
 }
 
 /** The path part of a link to the app (`tintaraya://produk/5`, `https://toko.example/produk/5`); null for other links. */

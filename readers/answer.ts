@@ -24,3 +24,6 @@ export async function readAnswer<T>(
     return { kind: 'failure', error };
   }
 }
+
+/** What opening a record by its id gave: the record, or the short message shown instead. */
+export type Lookup<T> = { readonly record: T } | { readonly message: string };

@@ -4,10 +4,12 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { registerCustomer } from '../customer_detail';
 import type { Harness } from '../harness';
-import { browserBack, button, byTestId, gone, heading, loginWithCode, seen, skipOnboarding, text, until } from '../lib';
+import { browserBack, button, byTestId, gone, heading, historyLength, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
 import { placeBannerOrder } from '../order_payment_steps';
 
 export const name = 'addresses';
+
+const LATER_CODE = '**/_expo/static/js/web/later_screens-*.js';
 
 // Seeded product 1: "Spanduk Flexi 280gr".
 const PRODUCT = { id: 1, name: 'Spanduk Flexi 280gr' };
@@ -94,7 +96,7 @@ async function visitor(h: Harness, kategori: { id: number; nama: string }): Prom
   await atPath(page, `/produk/${PRODUCT.id}`);
 
   // Bad addresses: never a blank page or an error screen.
-  for (const bad of ['/produk/abc', '/produk/0', '/tidak-ada/sama-sekali', '/pesanan/1', '/kategori/1/2']) {
+  for (const bad of ['/produk/abc', '/produk/0', '/tidak-ada/sama-sekali', '/pesanan/1', '/kategori/1/2', '/pesanan', '/profil']) {
     await page.goto(bad);
     await seen(heading(page, 'LOGIN'), `the login screen at ${bad}`);
     await atPath(page, '/');
@@ -115,6 +117,44 @@ async function customers(h: Harness): Promise<void> {
   const { page } = await h.newPage();
   await skipOnboarding(page);
   const { token } = await loginWithCode(page, owner, h.outbox);
+  await seen(byTestId(page, 'beranda-list'), 'customer home');
+
+  // The home's tabs have addresses: each switch rewrites the home's entry, a reload keeps the tab.
+  await atPath(page, '/beranda');
+  const entries = await historyLength(page);
+  await tab(page, 'Pesanan Saya').click();
+  await seen(byTestId(page, 'orders-list'), 'the orders tab');
+  await atPath(page, '/pesanan');
+  await page.reload();
+  await seen(byTestId(page, 'orders-list'), 'the orders tab after a reload');
+  await atPath(page, '/pesanan');
+  await tab(page, 'Profile').click();
+  await seen(byTestId(page, 'profile-list'), 'the profile tab');
+  await atPath(page, '/profil');
+  await tab(page, 'Beranda').click();
+  await seen(byTestId(page, 'beranda-list'), 'the catalogue tab');
+  await atPath(page, '/beranda');
+  await tab(page, 'Profile').click();
+  await atPath(page, '/profil');
+  assert.equal(await historyLength(page), entries, 'a tab switch added a history entry');
+  // Back from a tab does not walk back through the tabs, as on a phone.
+  await browserBack(page);
+  await page.waitForTimeout(500);
+  assert.ok(!['/pesanan', '/beranda'].includes(pathOf(page)), `back went to another tab (${pathOf(page)})`);
+  await page.goto('/profil');
+  await seen(byTestId(page, 'profile-list'), 'the profile tab opened at its address');
+
+  // A start whose later code cannot come: the logo, what happened and a way to try again, never a blank page.
+  await page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
+  await page.goto('/pesanan');
+  await seen(byTestId(page, 'later-code-missing'), 'the start without its later code');
+  await seen(page.getByRole('img', { name: 'Tintaraya' }), 'the logo');
+  await seen(text(page, 'Gagal memuat bagian aplikasi ini. Periksa koneksi internet lalu coba lagi.'), 'what happened');
+  await page.unroute(LATER_CODE);
+  await button(page, 'Coba Lagi').click();
+  await seen(byTestId(page, 'orders-list'), 'the orders tab once the code came');
+  await atPath(page, '/pesanan');
+  await page.goto('/beranda');
   await seen(byTestId(page, 'beranda-list'), 'customer home');
 
   // A product address: the customer home with the customer's product screen on top.

@@ -97,7 +97,10 @@ export async function run(h: Harness): Promise<void> {
   // The login fetches the later screens in idle time; that failed, so the tap fetches them again, fails, says so and stays.
   await until(async () => requested.some((p) => p.includes('later_screens')), 'later code fetched once the login showed');
   await button(page, 'Lewati').click();
-  await seen(text(page, 'Error: Exception: Gagal terhubung ke server'), 'message for code that cannot be fetched');
+  await seen(
+    text(page, 'Gagal memuat bagian aplikasi ini. Periksa koneksi internet lalu coba lagi.'),
+    'message for code that cannot be fetched',
+  );
   assert.ok(await heading(page, 'LOGIN').isVisible(), 'the login stays');
   await page.unroute(LATER_CODE);
   await button(page, 'Lewati').click();

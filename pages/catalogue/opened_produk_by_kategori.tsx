@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CenteredLoading } from '../../components/centered';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import type { KategoriProduk } from '../../models/kategori_produk';
-import { kategoriOf } from '../../navigation/record_json';
+import { kategoriOf } from '../../models/record_json';
 import type { RecordParams, Variant } from '../../navigation/routes';
-import { useAddressedRecord } from '../../navigation/use_addressed_record';
+import { useOpenedRecord } from '../use_opened_record';
 import { ApiService } from '../../services/api_services';
 import { bodyObject, kategoriList } from './parse_lists';
 import { ProdukByKategoriScreen } from './produk_by_kategori_screen';
@@ -20,7 +20,7 @@ import { ProdukByKategoriScreen } from './produk_by_kategori_screen';
 export function OpenedProdukByKategori({ variant, params }: { variant: Variant; params: RecordParams }) {
   const theme = useTheme();
   const [given] = useState(() => kategoriOf(params.json));
-  const kategori = useAddressedRecord<KategoriProduk>({
+  const kategori = useOpenedRecord<KategoriProduk>({
     given,
     home: variant === 'user' ? 'BerandaUserPage' : 'BerandaPengunjungPage',
     load: async () => {

@@ -1,6 +1,6 @@
 import type { KategoriProduk } from '../../models/kategori_produk';
 import type { Produk } from '../../models/produk';
-import { kategoriJson, produkJson } from '../../navigation/record_json';
+import { kategoriJson, produkJson } from '../../models/record_json';
 import type { AppNavigation, RouteName, Variant } from '../../navigation/routes';
 
 /** Where each twin leads. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { CenteredLoading } from '../../components/centered';
 import { useIsShown } from '../../hooks/use_is_shown';
-import { prefetchNext } from '../../navigation/lazy_screens';
+import { prefetchNext } from '../../navigation/later_code';
 import { SessionStore } from '../../session/session_store';
 import { LoginPage } from '../auth/login_page';
 import { OnboardingPage } from './onboarding_page';

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useMessageBar } from '../../components/message_bar';
-import { produkOf } from '../../navigation/record_json';
 import type { ScreenProps } from '../../navigation/routes';
-import { useLeaveForHome } from '../../navigation/use_addressed_record';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import type { PickedFile } from '../../platform/picked_file';
 import { pickFiles, PickerError } from '../../platform/pickers';
@@ -13,17 +11,19 @@ import { DESIGN_EXTENSIONS } from '../product_detail/design_extensions';
 import { DetailProdukLayout } from '../product_detail/detail_produk_layout';
 import { DetailProdukLoading } from '../product_detail/detail_produk_loading';
 import { LoginRegisterSheet } from '../product_detail/login_register_sheet';
-import { useDetailProduk } from '../product_detail/use_detail_produk';
+import { useDetailProduk, useOpenedProduk, type OpenedProduk } from '../product_detail/use_detail_produk';
 import { VisitorDesignFile } from '../product_detail/visitor_design_file';
 
 /** The visitor's product detail: a simulated order form that leads to login. */
 export function DetailProdukPage({ route }: ScreenProps<'DetailProdukPage'>) {
+  const opened = useOpenedProduk(route.params, 'BerandaPengunjungPage');
+  return opened ? <VisitorDetail opened={opened} /> : <DetailProdukLoading />;
+}
+
+function VisitorDetail({ opened }: { opened: OpenedProduk }) {
   const navigation = useAppNavigation();
   const messages = useMessageBar();
-  const lost = useLeaveForHome('BerandaPengunjungPage');
-  // The card's product; from an address only the id, and the screen loads the product.
-  const [given] = useState(() => produkOf(route.params.json));
-  const state = useDetailProduk(given, 'pengunjung', { id: route.params.id, lost });
+  const state = useDetailProduk(opened, 'pengunjung');
   const { isShown } = state;
   const [loggedIn, setLoggedIn] = useState(false);
   const [designFile, setDesignFile] = useState<PickedFile | null>(null);
@@ -66,7 +66,6 @@ export function DetailProdukPage({ route }: ScreenProps<'DetailProdukPage'>) {
     ? () => messages.show('Fitur pemesanan belum dihubungkan ke API di aplikasi mobile.')
     : _showLoginRegisterChoice;
 
-  if (!state.ready) return <DetailProdukLoading />;
   return (
     <>
       <DetailProdukLayout

@@ -5,7 +5,8 @@ import type { Variant } from '../../navigation/routes';
 /**
  * The two product detail screens share one implementation:
  *
- *   const detail = useDetailProduk(produkOf(route.params.json), 'user', { id: route.params.id, lost });
+ *   const opened = useOpenedProduk(route.params, 'BerandaUserPage'); // null while it loads
+ *   const detail = useDetailProduk(opened, 'user');
  *   return (
  *     <DetailProdukLayout
  *       variant="user"
@@ -77,8 +78,6 @@ export interface GalleryState {
  */
 export interface DetailProdukState extends Estimate {
   readonly variant: DetailVariant;
-  /** False while a product named only by its id waits for the detail request: the screen shows its loading state. */
-  readonly ready: boolean;
   /** The product the card passed in; never replaced. From an address, the one the detail request gave. */
   readonly received: Produk;
   /** The fresh copy from GET base + "/produk/" + id, null until (and unless) it arrived. */

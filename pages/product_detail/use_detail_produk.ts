@@ -1,22 +1,23 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getSettings } from '../../config/settings';
 import { useIsShown } from '../../hooks/use_is_shown';
-import { Produk } from '../../models/produk';
-import { errorText } from '../../services/backend_error';
+import type { Produk } from '../../models/produk';
+import { produkOf } from '../../models/record_json';
+import type { RecordParams } from '../../navigation/routes';
+import { useOpenedRecord, type Home } from '../use_opened_record';
 import { recalc } from './pricing';
-import { entryId, entryUrl, produkImages, readDetail, requestDetail } from './read_detail';
+import { entryId, entryUrl, produkImages, readDetail, requestDetail, type LoadedDetail } from './read_detail';
 import type { DetailProdukState, DetailVariant, ImageEntry } from './types';
 
 const NO_ENTRIES: readonly ImageEntry[] = Object.freeze([]);
 
-/** Stands in while a product named only by its id loads; the screen shows its loading state then, not this. */
-const NOT_YET = Produk.fromJson({});
-
-/** A product named only by its id (opened from an address): the id, and where to go when it cannot be loaded. */
-export interface ById {
-  readonly id: number;
-  /** Told the short message for the home when the product cannot be loaded. */
-  lost(message: string): void;
+/**
+ * The product a detail screen opens with: the card's, its fresh copy still to come (`detail`
+ * null); or, opened from an address, the one its detail request gave, which is that fresh copy.
+ */
+export interface OpenedProduk {
+  readonly produk: Produk;
+  readonly detail: LoadedDetail | null;
 }
 
 function lostMessage(status: number): string {
@@ -26,28 +27,51 @@ function lostMessage(status: number): string {
 }
 
 /**
- * The state both detail screens share: inputs, the fresh copy of the product, the estimate and the gallery.
- * Without a received product (`given` null, opened from an address) the detail request is the only
- * source: the screen is not `ready` until it answers, and a failed one goes to `byId.lost`.
+ * The product the route names, opened as every record is: at once from the card's JSON, else by
+ * its detail request (null meanwhile; one that fails leaves for `home` with the message).
  */
-export function useDetailProduk(given: Produk | null, variant: DetailVariant, byId?: ById): DetailProdukState {
+export function useOpenedProduk(params: RecordParams, home: Home): OpenedProduk | null {
+  const [baseUrl] = useState(() => getSettings().baseUrl);
+  const [given] = useState(() => {
+    const produk = produkOf(params.json);
+    return produk && { produk, detail: null };
+  });
+  return useOpenedRecord<OpenedProduk>({
+    given,
+    home,
+    load: async () => {
+      const res = await requestDetail(baseUrl, params.id);
+      const detail = readDetail(res);
+      return detail ? { record: { produk: detail.produk, detail } } : { message: lostMessage(res.status) };
+    },
+  });
+}
+
+/** The state both detail screens share: inputs, the fresh copy of the product, the estimate and the gallery. */
+export function useDetailProduk(opened: OpenedProduk, variant: DetailVariant): DetailProdukState {
   const isShown = useIsShown();
   const [baseUrl] = useState(() => getSettings().baseUrl);
-  const [loaded, setLoaded] = useState<Produk | null>(null);
+  // Opened from an address, the product is its fresh copy already: no second request.
+  const [loaded, setLoaded] = useState<Produk | null>(() => opened.detail?.produk ?? null);
   const [loading, setLoading] = useState(false);
   const [panjang, setPanjang] = useState('');
   const [lebar, setLebar] = useState('');
   const [qty, setQty] = useState('1');
   const [keterangan, setKeterangan] = useState('');
   const [rawIndex, setRawIndex] = useState(0);
-  const [imageEntries, setImageEntries] = useState<readonly ImageEntry[]>(NO_ENTRIES);
-  const [selectedImageId, setSelectedImageId] = useState<number | null>(null);
+  // Only the customer screen ever fills these.
+  const [imageEntries, setImageEntries] = useState<readonly ImageEntry[]>(() =>
+    variant === 'user' && opened.detail ? opened.detail.imageEntries : NO_ENTRIES,
+  );
+  const [selectedImageId, setSelectedImageId] = useState<number | null>(() => {
+    const first = imageEntries[0];
+    return first ? entryId(first) : null;
+  });
   const [resetKey, setResetKey] = useState(0);
 
-  // Named by its id alone, the fresh copy is the received product too.
-  const received = given ?? loaded ?? NOT_YET;
+  const received = opened.produk;
   const p = loaded ?? received;
-  const id = given?.id ?? byId?.id ?? 0;
+  const id = received.id;
   const isPerM2 = p.satuan_harga === 'per_m2';
   const hargaSatuan = p.harga;
   const unitLabel = p.unit_label ?? (isPerM2 ? 'm2' : 'pcs');
@@ -85,7 +109,6 @@ export function useDetailProduk(given: Produk | null, variant: DetailVariant, by
       const res = await requestDetail(baseUrl, id);
       if (!isShown()) return;
       const detail = readDetail(res);
-      if (!detail && given === null) byId?.lost(lostMessage(res.status));
       if (detail) {
         setLoaded(detail.produk);
         setRawIndex(0);
@@ -96,25 +119,21 @@ export function useDetailProduk(given: Produk | null, variant: DetailVariant, by
         }
         setResetKey((k) => k + 1);
       }
-    } catch (e) {
-      // A failed load keeps the product the card passed in, silently; without one there is nothing to show.
-      if (given === null && isShown()) byId?.lost(errorText(e));
+    } catch {
+      // A failed load keeps the product the card passed in, silently.
     } finally {
       if (isShown()) setLoading(false);
     }
-    // `byId` is read once, with the request.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [baseUrl, id, given, variant, isShown]);
+  }, [baseUrl, id, variant, isShown]);
 
   useEffect(() => {
-    void _fetchProdukDetail();
+    if (opened.detail === null) void _fetchProdukDetail();
     // Once per screen: there is no retry.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return {
     variant,
-    ready: given !== null || loaded !== null,
     received,
     loaded,
     p,

@@ -1,7 +1,4 @@
-import { useState } from 'react';
-import { produkOf } from '../../navigation/record_json';
 import type { ScreenProps } from '../../navigation/routes';
-import { useLeaveForHome } from '../../navigation/use_addressed_record';
 import { BottomButton } from '../product_detail/bottom_button';
 import { DetailProdukLayout } from '../product_detail/detail_produk_layout';
 import { DetailProdukLoading } from '../product_detail/detail_produk_loading';
@@ -10,21 +7,22 @@ import { DesignFileControls } from '../product_detail/order/design_file_controls
 import { DesignSourceSheet } from '../product_detail/order/design_source_sheet';
 import { useDesignFiles } from '../product_detail/order/use_design_files';
 import { useSubmitOrder } from '../product_detail/order/use_submit_order';
-import { useDetailProduk } from '../product_detail/use_detail_produk';
+import { useDetailProduk, useOpenedProduk, type OpenedProduk } from '../product_detail/use_detail_produk';
 
 /** The customer's product detail: the shared screen with design files and the order form. */
 export function DetailProdukUserPage({ route }: ScreenProps<'DetailProdukUserPage'>) {
-  const lost = useLeaveForHome('BerandaUserPage');
-  // The card's product; from an address only the id, and the screen loads the product.
-  const [given] = useState(() => produkOf(route.params.json));
-  const detail = useDetailProduk(given, 'user', { id: route.params.id, lost });
+  const opened = useOpenedProduk(route.params, 'BerandaUserPage');
+  return opened ? <CustomerDetail opened={opened} /> : <DetailProdukLoading />;
+}
+
+function CustomerDetail({ opened }: { opened: OpenedProduk }) {
+  const detail = useDetailProduk(opened, 'user');
   const design = useDesignFiles(detail.isShown);
   const order = useSubmitOrder(
     detail,
     design.files.map((f) => f.file),
   );
   const submit = () => void order._submitOrder();
-  if (!detail.ready) return <DetailProdukLoading />;
   return (
     <>
       <DetailProdukLayout

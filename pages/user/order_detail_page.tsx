@@ -6,12 +6,10 @@ import { getSettings } from '../../config/settings';
 import { CenteredLoading, CenteredText } from '../../components/centered';
 import { isReadyForPickup, type Order } from '../../models/order';
 import { readId } from '../../navigation/addresses';
-import { orderOf } from '../../navigation/record_json';
+import { orderOf } from '../../models/record_json';
 import type { RecordParams, ScreenProps } from '../../navigation/routes';
-import { useAddressedRecord } from '../../navigation/use_addressed_record';
-import { readOrderDetail } from '../../readers/order_detail';
-import { ApiService } from '../../services/api_services';
-import { SessionStore, tokenOf } from '../../session/session_store';
+import { useOpenedRecord } from '../use_opened_record';
+import { readOrderById } from '../../readers/order_detail';
 import { _buildDesainCard } from './order_detail/desain_card';
 import { DetailHeader } from './order_detail/detail_header';
 import { LinesCard } from './order_detail/lines_card';
@@ -38,20 +36,10 @@ export function OrderDetailPage(props: ScreenProps<'OrderDetailPage'>) {
 function OpenedOrder({ params, onBack }: { params: RecordParams; onBack(): void }) {
   const theme = useTheme();
   const [given] = useState(() => orderOf(params.json));
-  const order = useAddressedRecord<Order>({
+  const order = useOpenedRecord<Order>({
     given,
     home: 'BerandaUserPage',
-    load: async () => {
-      const token = tokenOf(await SessionStore.open());
-      if (token === null) return { message: 'Token tidak ditemukan. Silakan login ulang.' };
-      const answer = await readOrderDetail(() => ApiService.getOrderDetail(token, params.id));
-      if (answer.kind === 'failure') throw answer.error;
-      // Someone else's order is answered as a missing one.
-      if (answer.kind === 'refusal') {
-        return { message: answer.status === 404 ? 'Pesanan tidak ditemukan.' : `Gagal memuat detail pesanan (${answer.status}).` };
-      }
-      return answer.records === null ? { message: 'Format data detail tidak sesuai.' } : { record: answer.records };
-    },
+    load: () => readOrderById(params.id, 'Pesanan tidak ditemukan.'),
   });
   if (order) return <OrderDetail order={order} onBack={onBack} />;
   return (

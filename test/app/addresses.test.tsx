@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { readStart } from '../../main';
-import { openingState, parseAddress, pathOf, pathOfLink, readId } from '../../navigation/addresses';
+import { parseAddress, pathOf, pathOfLink, readId } from '../../navigation/addresses';
+import { openingState } from '../../shell/opening';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
-import { deviceHolds, navigationRef, renderStart, stackNow, useServer, type StoredSession } from './render_app';
+import { deviceHolds, navigationRef, renderStart, stackNow, tabButton, useServer, type StoredSession } from './render_app';
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -85,6 +86,8 @@ describe('starting from an address', () => {
     ],
     ['a customer, their order', CUSTOMER, 'tintaraya://pesanan/7', ['BerandaUserPage', 'OrderDetailPage'], 'Nama Pemesan: Budi'],
     ['a visitor, an order: the login screen, the address dropped', VISITOR, 'tintaraya://pesanan/7', ['EntryGate'], 'LOGIN'],
+    ['a visitor, the orders tab: the login screen, the address dropped', VISITOR, '{origin}/pesanan', ['EntryGate'], 'LOGIN'],
+    ['onboarding not done, the profile tab: the onboarding', FIRST_LAUNCH, 'tintaraya://profil', ['EntryGate'], 'Cara Pemesanan Produk'],
     [
       'onboarding not done, a product: the onboarding, the address dropped',
       FIRST_LAUNCH,
@@ -97,6 +100,16 @@ describe('starting from an address', () => {
     await startFrom(keys, link.replace('{origin}', server.origin));
     expect(stackNow()).toEqual(stack);
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['the orders tab', '{origin}/pesanan', 'pesanan', 'Pesanan Saya'],
+    ['the profile tab', 'tintaraya://profil', 'profil', 'Profile'],
+  ] as const)('a customer, %s: the customer home at that tab, alone on the stack', async (_label, link, tab, title) => {
+    await startFrom(CUSTOMER, link.replace('{origin}', server.origin));
+    expect(stackNow()).toEqual(['BerandaUserPage']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab });
+    await waitFor(() => expect(tabButton(title).props.accessibilityState?.selected).toBe(true));
   });
 
   it('a product address shows the loading state until its one detail request answers, then the product', async () => {
@@ -165,6 +178,9 @@ describe('an address that leads nowhere', () => {
     'tintaraya://pesanan/-7',
     'tintaraya://kategori/',
     'tintaraya://tidak-ada',
+    'tintaraya://beranda',
+    'tintaraya://profil/3',
+    'tintaraya://Pesanan',
     'tintaraya://',
     'lain://produk/5',
     'https://toko-lain.example/produk/5',
@@ -193,13 +209,32 @@ describe('a link while the app runs', () => {
     return call?.[1] as (event: { url: string }) => void;
   };
 
-  it('opens its screen over the home the start-up would show, by the session as it is now', async () => {
+  it('opens its screen on top of what is there, by the session as it is now', async () => {
     await startFrom(VISITOR, null);
     await screen.findByText('LOGIN');
     await deviceHolds(CUSTOMER);
     act(() => linkListener()({ url: 'tintaraya://produk/5' }));
-    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage', 'DetailProdukUserPage']));
+    await waitFor(() => expect(stackNow()).toEqual(['EntryGate', 'DetailProdukUserPage']));
     expect(await screen.findByText('Kartu Nama')).toBeTruthy();
+  });
+
+  it('arriving mid-order keeps the stack and the notes typed; back returns to them', async () => {
+    await startFrom(CUSTOMER, 'tintaraya://produk/5');
+    fireEvent.changeText(await screen.findByTestId('detail-keterangan'), 'Laminasi doff, 2 sisi');
+    act(() => linkListener()({ url: 'tintaraya://kategori/3' }));
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage', 'DetailProdukUserPage', 'ProdukByKategoriUserPage']));
+    expect(await screen.findByText('Produk: Banner')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage', 'DetailProdukUserPage']));
+    expect(screen.getByTestId('detail-keterangan').props.value).toBe('Laminasi doff, 2 sisi');
+  });
+
+  it("a tab's link opens the customer home at that tab, over what is there", async () => {
+    await startFrom(CUSTOMER, 'tintaraya://produk/5');
+    await screen.findByText('Kartu Nama');
+    act(() => linkListener()({ url: 'tintaraya://profil' }));
+    await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage', 'DetailProdukUserPage', 'BerandaUserPage']));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ tab: 'profil' });
   });
 
   it('changes nothing for a link the start-up would drop', async () => {
@@ -219,16 +254,33 @@ describe('addresses', () => {
     ['SearchProdukPengunjungPage', { q: 'a&b c/d?' }, '/cari?q=a%26b%20c%2Fd%3F'],
     ['SearchProdukUserPage', undefined, '/cari'],
     ['OrderDetailPage', { id: 7 }, '/pesanan/7'],
+    ['BerandaUserPage', { tab: 'pesanan' }, '/pesanan'],
+    ['BerandaUserPage', { tab: 'profil' }, '/profil'],
   ] as const)('%s %j is at %s, which reads back to the same screen', (name, params, path) => {
     expect(pathOf(name, params)).toBe(path);
     const back = openingState(parseAddress(path), {
       loginResult: name !== 'DetailProdukPage' && name !== 'SearchProdukPengunjungPage',
       onboardingDone: true,
     });
-    const top = back?.routes[1];
+    const top = back?.routes[back.index ?? 0];
     expect(top?.name).toBe(name);
     const { json: _json, ...plain } = (params ?? {}) as Record<string, unknown>;
     expect(top?.params ?? {}).toEqual(plain);
+  });
+
+  it.each([
+    ['EntryGate', undefined, '/'],
+    ['LoginPage', undefined, '/login'],
+    ['OtpVerifyPage', { email: 'ani@contoh.test' }, '/login/kode'],
+    ['RegisterPage', undefined, '/daftar'],
+    ['BerandaUserPage', undefined, '/beranda'],
+    ['BerandaUserPage', { tab: 'beranda' }, '/beranda'],
+    ['BerandaPengunjungPage', undefined, '/beranda'],
+    ['KategoriProdukUserPage', undefined, '/kategori'],
+    ['DetailProdukPage', { id: 0 }, '/produk'],
+  ] as const)('%s %j only names itself at %s, which opens no screen', (name, params, path) => {
+    expect(pathOf(name, params)).toBe(path);
+    expect(parseAddress(path)).toBeNull();
   });
 
   it('only the web origin itself or the scheme lead into the app', () => {

@@ -4,7 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { Produk } from '../../models/produk';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
-import { produkJson } from '../../navigation/record_json';
+import { produkJson } from '../../models/record_json';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const getDocument = DocumentPicker.getDocumentAsync as jest.Mock;

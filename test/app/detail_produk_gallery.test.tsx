@@ -28,7 +28,7 @@ const received = Produk.fromJson({ id: 8, nama_produk: 'Stiker', harga: 500, ima
 
 /** A detail screen of either twin that also shows the identifier an order would carry. */
 function Harness({ variant }: { variant: DetailVariant }) {
-  const state = useDetailProduk(received, variant);
+  const state = useDetailProduk({ produk: received, detail: null }, variant);
   return (
     <>
       <DetailProdukLayout variant={variant} state={state} designFiles={null} bottomButton={null} />

@@ -5,7 +5,7 @@ import { SessionStore } from '../../session/session_store';
 import { STATUS } from '../../theme/colors';
 import { closedPort, json, startScriptedServer, type Answer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
-import { orderJson } from '../../navigation/record_json';
+import { orderJson } from '../../models/record_json';
 import { AppDialog } from '../../components/app_dialog';
 
 let server: ScriptedServer;

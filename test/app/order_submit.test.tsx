@@ -16,7 +16,7 @@ import {
   type ScriptedServer,
 } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, useServer } from './render_app';
-import { produkJson } from '../../navigation/record_json';
+import { produkJson } from '../../models/record_json';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-image-picker', () => ({

@@ -12,7 +12,7 @@ import { pickFiles, pickFromCamera } from '../../platform/pickers';
 import { openExternalUrl } from '../../platform/url_opener';
 import { json, startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, useServer } from './render_app';
-import { orderJson as recordJson } from '../../navigation/record_json';
+import { orderJson as recordJson } from '../../models/record_json';
 
 jest.mock('../../platform/pickers', () => ({ pickFromCamera: jest.fn(), pickFiles: jest.fn() }));
 jest.mock('../../platform/url_opener', () => ({ openExternalUrl: jest.fn(async () => true) }));

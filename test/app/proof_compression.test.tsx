@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import * as DocumentPicker from 'expo-document-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { Order } from '../../models/order';
-import { orderJson } from '../../navigation/record_json';
+import { orderJson } from '../../models/record_json';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, useServer } from './render_app';
 

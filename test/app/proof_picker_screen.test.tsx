@@ -3,7 +3,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Order } from '../../models/order';
 import { startScriptedServer, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, renderApp, useServer } from './render_app';
-import { orderJson } from '../../navigation/record_json';
+import { orderJson } from '../../models/record_json';
 
 // The phone's own picker module stays real; only the system dialog below it answers per case.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -5,7 +5,7 @@ import { parseJson } from '../../models/json_parse';
 import type { JsonObject } from '../../models/json_values';
 import { Order } from '../../models/order';
 import { Produk } from '../../models/produk';
-import { kategoriJson, kategoriOf, orderJson, orderOf, produkJson, produkOf } from '../../navigation/record_json';
+import { kategoriJson, kategoriOf, orderJson, orderOf, produkJson, produkOf } from '../../models/record_json';
 
 // Route params carry a record as JSON; the opened screen must read back the very record the list held.
 

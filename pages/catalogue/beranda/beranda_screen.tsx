@@ -6,10 +6,11 @@ import { useMessageBarAbove } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
 import type { Produk } from '../../../models/produk';
-import type { Variant } from '../../../navigation/routes';
-import { PesananSayaPage, UserProfilePage } from '../../../navigation/lazy_screens';
+import type { HomeTab, Variant } from '../../../navigation/routes';
 import { useAppNavigation } from '../../../navigation/use_app_navigation';
 import { ApiService } from '../../../services/api_services';
+import { PesananSayaPage } from '../../user/pesanan_saya_page';
+import { UserProfilePage } from '../../user/user_profile_page';
 import { pushProdukDetail, VARIANT_ROUTES } from '../variant_routes';
 import { BerandaTab } from './beranda_tab';
 import type { Shortcut } from './kategori_shortcuts';
@@ -31,15 +32,29 @@ const TAB_ROUTES = {
   ],
 };
 
-/** The catalogue hub of both twins; the variant decides the tabs and where taps lead. */
-export function BerandaScreen({ variant }: { variant: Variant }) {
+/** The tabs' keys and the addresses of those that have one. */
+const TAB_ADDRESSES: readonly (HomeTab | undefined)[] = [undefined, 'pesanan', 'profil'];
+
+/**
+ * The catalogue hub of both twins; the variant decides the tabs and where taps lead. `tab` is the
+ * tab it opens at (the customer's address names it), `onTab` hears of every switch.
+ */
+export function BerandaScreen({
+  variant,
+  tab: opened,
+  onTab,
+}: {
+  variant: Variant;
+  tab?: HomeTab;
+  onTab?(tab: HomeTab | undefined): void;
+}) {
   const theme = useTheme();
   const navigation = useAppNavigation();
   const onReturn = useOnReturn();
   const isShown = useIsShown();
   const { all, terlaris, reloadBoth, refresh } = useBerandaLists(variant);
   const { _openProdukByKategoriNama } = useKategoriLookup(variant);
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(() => Math.max(0, TAB_ADDRESSES.indexOf(opened)));
   const [selection, setSelection] = useState(0);
   const _pages = useRef<(ReactElement | null)[]>([null, null, null]);
   const tabBarLayout = useMessageBarAbove();
@@ -104,6 +119,7 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
             if (next === tab) return;
             setTab(next);
             setSelection((n) => n + 1);
+            onTab?.(TAB_ADDRESSES[next]);
           }}
           labeled
           keyboardHidesNavigationBar={false}

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import type { Produk } from '../../../models/produk';
 import type { Variant } from '../../../navigation/routes';
+import { takeEarly } from '../../../readers/first_requests';
 import { ApiService } from '../../../services/api_services';
 import { produkList } from '../parse_lists';
 import { useListLoad } from '../use_list_load';
@@ -18,7 +19,7 @@ export function useBerandaLists(variant: Variant) {
   const _fetchProducts = useCallback(
     () =>
       loadAll({
-        request: () => ApiService.getProdukList(),
+        request: () => takeEarly('produk', () => ApiService.getProdukList()),
         parse: (body) => produkList(body, { acceptObject: true }),
         statusError: (status) => (visitor ? `Gagal memuat produk (${status})` : 'Gagal memuat produk'),
       }),
@@ -28,7 +29,7 @@ export function useBerandaLists(variant: Variant) {
   const _fetchProdukTerlaris = useCallback(
     () =>
       loadTerlaris({
-        request: () => ApiService.getProdukTerlaris(),
+        request: () => takeEarly('produk/terlaris', () => ApiService.getProdukTerlaris()),
         parse: (body) => produkList(body, { acceptObject: false }),
         statusError: (status) => (visitor ? `Gagal memuat produk terlaris (${status})` : 'Gagal memuat produk terlaris'),
       }),

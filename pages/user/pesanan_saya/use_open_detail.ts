@@ -2,12 +2,10 @@ import { useCallback, useRef, useState } from 'react';
 import { useMessageBar } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import type { OrderListItem } from '../../../models/order';
-import { orderJson } from '../../../navigation/record_json';
+import { orderJson } from '../../../models/record_json';
 import { useAppNavigation } from '../../../navigation/use_app_navigation';
-import { readOrderDetail } from '../../../readers/order_detail';
-import { ApiService } from '../../../services/api_services';
+import { readOrderById } from '../../../readers/order_detail';
 import { errorText } from '../../../services/backend_error';
-import { SessionStore, tokenOf } from '../../../session/session_store';
 
 /**
  * Fetches one order behind a modal progress dialog and opens its detail.
@@ -30,20 +28,11 @@ export function useOpenDetail() {
       running.current = true;
       setDialogOpen(true);
       try {
-        const token = tokenOf(await SessionStore.open());
-        if (!isShown()) return;
-        if (token === null) {
-          closeDialog();
-          bar.show('Token tidak ditemukan. Silakan login ulang.');
-          return;
-        }
-        const answer = await readOrderDetail(() => ApiService.getOrderDetail(token, item.id));
+        const found = await readOrderById(item.id);
         if (!isShown()) return;
         closeDialog();
-        if (answer.kind === 'failure') bar.show(errorText(answer.error));
-        else if (answer.kind === 'refusal') bar.show(`Gagal memuat detail pesanan (${answer.status}).`);
-        else if (answer.records === null) bar.show('Format data detail tidak sesuai.');
-        else navigation.push('OrderDetailPage', { id: item.id, json: orderJson(answer.records) });
+        if ('message' in found) bar.show(found.message);
+        else navigation.push('OrderDetailPage', { id: item.id, json: orderJson(found.record) });
       } catch (e) {
         if (!isShown()) return;
         closeDialog();

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { parseAddress, type Address } from './addresses';
-import type { RootStackParamList } from './routes';
+import { parseAddress, type Address } from '../navigation/addresses';
+import type { RootStackParamList } from '../navigation/routes';
 
 /** The address the page was opened or reloaded at. */
 export async function startAddress(): Promise<Address | null> {

@@ -1,7 +1,7 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useAppLinking } from './app_linking';
-import { useBrowserHistory, type AppNavigationRef } from './browser_history';
+import { useBrowserHistory, type AppNavigationRef } from '../navigation/browser_history';
 
 /**
  * The app's one navigation container. In a browser every screen and every open dialog is a

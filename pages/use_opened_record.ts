@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useMessageBar } from '../components/message_bar';
 import { useIsShown } from '../hooks/use_is_shown';
+import type { Lookup } from '../readers/answer';
 import { errorText } from '../services/backend_error';
-import { useAppNavigation } from './use_app_navigation';
+import { useAppNavigation } from '../navigation/use_app_navigation';
 
-type Home = 'BerandaUserPage' | 'BerandaPengunjungPage';
+/** The home a screen opened by id goes back to when its record cannot be loaded. */
+export type Home = 'BerandaUserPage' | 'BerandaPengunjungPage';
 
 /**
  * For a screen whose record cannot be loaded: shows the short message and goes back to the home
@@ -25,9 +27,6 @@ export function useLeaveForHome(home: Home): (message: string) => void {
   );
 }
 
-/** What loading a record by its id gave: the record, or the short message shown on the home instead. */
-export type Lookup<T> = { readonly record: T } | { readonly message: string };
-
 interface Options<T> {
   /** The record built from the JSON the opening screen passed; null when it passed only the id. */
   readonly given: T | null;
@@ -38,11 +37,12 @@ interface Options<T> {
 }
 
 /**
- * A screen opened with its record has it at once. Opened from an address it has only the id: it
+ * How every screen of one record (a product, a category, an order) opens with it: a screen opened
+ * with its record has it at once. Opened from an address it has only the id: it
  * loads the record once (null meanwhile, so the screen shows its loading state), and when that
  * fails it leaves for the home below with the message, rather than showing an empty screen.
  */
-export function useAddressedRecord<T>({ given, load, home }: Options<T>): T | null {
+export function useOpenedRecord<T>({ given, load, home }: Options<T>): T | null {
   const isShown = useIsShown();
   const leave = useLeaveForHome(home);
   const [loaded, setLoaded] = useState<T | null>(null);

@@ -1,12 +1,12 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { StackActions, type LinkingOptions } from '@react-navigation/native';
 import Constants from 'expo-constants';
 import { useMemo } from 'react';
 import { Linking } from 'react-native';
 import { getSettings } from '../config/settings';
+import { ADDRESS_CONFIG, parseAddress, pathOfLink, type Address } from '../navigation/addresses';
+import type { RootStackParamList } from '../navigation/routes';
 import { SessionStore } from '../session/session_store';
-import { ADDRESS_CONFIG, openingState, parseAddress, pathOfLink, type Address, type StartFacts } from './addresses';
-import { startFactsOf } from './first_screen';
-import type { RootStackParamList } from './routes';
+import { linkedRoute, startFactsOf, type StartFacts } from './opening';
 
 /** Links to the phone apps: the app's scheme (app.json) and the web app's own addresses. */
 export function linkPrefixes(): string[] {
@@ -30,6 +30,10 @@ export async function startAddress(): Promise<Address | null> {
   return path === null ? null : parseAddress(path);
 }
 
+type Options = LinkingOptions<RootStackParamList>;
+type Linked = ReturnType<NonNullable<Options['getStateFromPath']>>;
+type LinkAction = ReturnType<NonNullable<Options['getActionFromState']>>;
+
 function phoneLinking(): LinkingOptions<RootStackParamList> {
   // A link that arrives while the app runs goes by the session as it is then.
   let facts: StartFacts = { loginResult: false, onboardingDone: false };
@@ -50,11 +54,18 @@ function phoneLinking(): LinkingOptions<RootStackParamList> {
       });
       return () => subscription.remove();
     },
-    getStateFromPath: (path) =>
-      openingState(parseAddress(path), facts) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
-    // Its screens replace the stack, as a start at that address would show them; a link the
-    // start-up would drop (onboarding not done, an order without a login) changes nothing.
-    getActionFromState: () => undefined,
+    // Just the linked screen; a link the start-up would drop (onboarding not done, an order
+    // without a login) changes nothing.
+    getStateFromPath: (path) => {
+      const route = linkedRoute(parseAddress(path), facts);
+      return (route ? { routes: [route] } : undefined) as Linked;
+    },
+    // Pushed over what is there, so nothing typed or picked on the screens below is lost.
+    getActionFromState: (state) => {
+      const route = state.routes[0];
+      // The root navigator is the stack, which takes a push; the option's type names only the common actions.
+      return route ? (StackActions.push(route.name, route.params) as unknown as LinkAction) : undefined;
+    },
   };
 }
 
