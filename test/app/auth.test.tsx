@@ -108,7 +108,7 @@ describe('login', () => {
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'RegisterPage' }] }));
     await waitFor(() => expect(posts('/api/send-otp')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 400));
-    expect(screen.queryByText(/OTP dikirim/)).toBeNull();
+    expect(screen.queryByText(/OTP dikirim/)).not.toBeOnTheScreen();
     expect(stackNow()).toEqual(['RegisterPage']);
   });
 
@@ -326,7 +326,7 @@ describe('code screen', () => {
     act(() => navigationRef.goBack());
     await waitFor(async () => expect((await deviceNow()).api_token).toBe('late'));
     await new Promise((r) => setTimeout(r, 100));
-    expect(screen.queryByText('Login berhasil')).toBeNull();
+    expect(screen.queryByText('Login berhasil')).not.toBeOnTheScreen();
     expect(stackNow()).toEqual(['LoginPage']);
   });
 
@@ -419,12 +419,12 @@ describe('registration screen', () => {
 
   it('shows the messages only after "Daftar" and sends nothing', async () => {
     renderApp('RegisterPage');
-    expect(screen.queryByText('Nama tidak boleh kosong')).toBeNull();
+    expect(screen.queryByText('Nama tidak boleh kosong')).not.toBeOnTheScreen();
     press();
     expect(await screen.findByText('Nama tidak boleh kosong')).toBeTruthy();
     expect(screen.getByText('Password tidak boleh kosong')).toBeTruthy();
     expect(screen.getByText('Konfirmasi password')).toBeTruthy();
-    expect(screen.queryByText('Format email tidak valid')).toBeNull();
+    expect(screen.queryByText('Format email tidak valid')).not.toBeOnTheScreen();
     // Messages stay until the next press, even after the field is fixed.
     fill({ name: 'Ani' });
     expect(screen.getByText('Nama tidak boleh kosong')).toBeTruthy();

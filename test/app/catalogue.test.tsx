@@ -58,8 +58,8 @@ describe('home: all products', () => {
     routes({ '/api/produk': { status: 503, body: 'down' }, '/api/produk/terlaris': json({ data: [produk(1)] }) });
     home(variant);
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByText('Cari')).toBeNull();
-    expect(screen.queryByText('Produk Terlaris')).toBeNull();
+    expect(screen.queryByText('Cari')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Produk Terlaris')).not.toBeOnTheScreen();
   });
 
   it('offline: "Error: " + "Exception: " + the message', async () => {
@@ -107,15 +107,15 @@ describe('home: best sellers', () => {
     home('user');
     await screen.findByText('Semua Produk');
     for (const t of texts) expect(screen.getByText(t)).toBeTruthy();
-    if (texts.length === 0) expect(screen.queryByText('Produk Terlaris')).toBeNull();
+    if (texts.length === 0) expect(screen.queryByText('Produk Terlaris')).not.toBeOnTheScreen();
   });
 
   it('an object hides the section although all products accept one', async () => {
     routes({ '/api/produk/terlaris': json({ data: { a: produk(5) } }), '/api/produk': json({ data: { a: produk(1) } }) });
     home('pengunjung');
     await screen.findByTestId('produk-card-1');
-    expect(screen.queryByText('Produk Terlaris')).toBeNull();
-    expect(screen.queryByTestId('produk-card-5')).toBeNull();
+    expect(screen.queryByText('Produk Terlaris')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('produk-card-5')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -176,7 +176,7 @@ describe('home: category shortcuts', () => {
     routes({ '/api/kategori': () => (++calls === 1 ? { status: 500, body: 'x' } : kategori([])) });
     await tapShortcut('pengunjung', 'Cetak Lembar');
     await waitFor(() => expect(stackNow()).toEqual(['BerandaPengunjungPage', 'KategoriProdukPengunjungPage']));
-    expect(screen.queryByText(/tidak ditemukan|Gagal membuka/)).toBeNull();
+    expect(screen.queryByText(/tidak ditemukan|Gagal membuka/)).not.toBeOnTheScreen();
   });
 
   it('a malformed lookup names the error, then opens the category list', async () => {
@@ -309,7 +309,7 @@ describe('search', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cari' }));
     await screen.findByTestId('produk-card-2');
     await screen.findByTestId('produk-card-1');
-    expect(screen.queryByTestId('produk-card-2')).toBeNull();
+    expect(screen.queryByTestId('produk-card-2')).not.toBeOnTheScreen();
   });
 
   it('a visitor card tap asks for the product detail first, whatever it answers', async () => {
@@ -363,7 +363,7 @@ describe('pull to refresh', () => {
 });
 
 describe('coming back from a product', () => {
-  const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+  const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).not.toBeOnTheScreen());
 
   /** Taps the card, waits until the product screen has loaded, and goes back. */
   async function visitAndReturn(variant: Variant, id: number) {
@@ -414,7 +414,7 @@ describe('coming back from a product', () => {
     const before = await visitAndReturn(variant, 1);
     if (kind === 'home') expect(await screen.findByLabelText('Memuat produk')).toBeTruthy();
     await screen.findByTestId('produk-card-2');
-    expect(screen.queryByTestId('produk-card-1')).toBeNull();
+    expect(screen.queryByTestId('produk-card-1')).not.toBeOnTheScreen();
     const after = server.requests.slice(before).map((r) => `${r.method} ${r.url}`);
     if (kind === 'home') {
       expect(after).toEqual(['GET /api/produk', 'GET /api/produk/terlaris']);

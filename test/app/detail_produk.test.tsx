@@ -42,7 +42,7 @@ async function openDetail(produk = received()) {
   await screen.findByText('Detail Produk');
 }
 
-const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).not.toBeOnTheScreen());
 const textOf = (id: string) => {
   const children = screen.getByTestId(id).props.children as unknown;
   return Array.isArray(children) ? children.join('') : String(children);
@@ -78,7 +78,7 @@ describe('the detail request', () => {
     expect(screen.getByTestId('detail-loading-badge')).toBeTruthy();
     expect(textOf('detail-nama')).toBe('Kartu Nama');
     expect(textOf('detail-harga')).toBe('Rp 2.500 / pcs');
-    expect(screen.queryByTestId('detail-panjang')).toBeNull();
+    expect(screen.queryByTestId('detail-panjang')).not.toBeOnTheScreen();
     expect(screen.getAllByText('Jumlah unit').length).toBeGreaterThan(0);
     expect(screen.getByText('Deskripsi produk tidak tersedia.')).toBeTruthy();
 
@@ -109,7 +109,7 @@ describe('the detail request', () => {
     await badgeGone();
     expect(textOf('detail-nama')).toBe('Kartu Nama');
     expect(textOf('detail-harga')).toBe('Rp 2.500 / pcs');
-    expect(screen.queryByText(/Error|Gagal|tidak ditemukan/)).toBeNull();
+    expect(screen.queryByText(/Error|Gagal|tidak ditemukan/)).not.toBeOnTheScreen();
     expect(detailRequests()).toHaveLength(1);
   });
 
@@ -119,7 +119,7 @@ describe('the detail request', () => {
     act(() => navigationRef.goBack());
     await waitFor(() => expect(stackNow()).toEqual(['BerandaPengunjungPage']));
     await act(() => new Promise((r) => setTimeout(r, 250)));
-    expect(screen.queryByText('Terlambat')).toBeNull();
+    expect(screen.queryByText('Terlambat')).not.toBeOnTheScreen();
   });
 });
 
@@ -154,7 +154,7 @@ describe('the estimate on the visitor screen', () => {
     fireEvent.changeText(screen.getByTestId('detail-keterangan'), '10');
     expect(textOf('summary-qty')).toBe('4 pcs');
     expect(textOf('summary-total')).toBe('Rp 10.000');
-    expect(screen.queryByTestId('detail-luas')).toBeNull();
+    expect(screen.queryByTestId('detail-luas')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -175,8 +175,8 @@ describe('the estimate on the visitor screen', () => {
     expect(textOf('detail-harga')).toBe(`Rp 2.500 / ${unit}`);
     expect(textOf('summary-harga')).toBe(`Rp 2.500 / ${unit}`);
     if (stockLine === null) {
-      expect(screen.queryByTestId('detail-stok')).toBeNull();
-      expect(screen.queryByTestId('detail-stok-tersedia')).toBeNull();
+      expect(screen.queryByTestId('detail-stok')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('detail-stok-tersedia')).not.toBeOnTheScreen();
     } else {
       expect(textOf('detail-stok')).toBe(stockLine);
       expect(textOf('detail-stok-tersedia')).toBe(underQty);
@@ -207,7 +207,7 @@ describe('the estimate on the customer screen: the billed area', () => {
       fireEvent.changeText(screen.getByTestId('detail-lebar'), lebar);
     }
     fireEvent.changeText(screen.getByTestId('detail-qty'), qty);
-    if (luas === null) expect(screen.queryByTestId('detail-luas')).toBeNull();
+    if (luas === null) expect(screen.queryByTestId('detail-luas')).not.toBeOnTheScreen();
     else expect(textOf('detail-luas')).toBe(luas);
     expect(textOf('summary-qty')).toBe(qtyLine);
     expect(textOf('summary-total')).toBe(total);
@@ -231,7 +231,7 @@ describe('the gallery', () => {
     });
     await openDetail();
     expect(screen.getAllByTestId(/^slider-thumb-\d$/)).toHaveLength(1);
-    expect(screen.queryByTestId('slider-dots')).toBeNull();
+    expect(screen.queryByTestId('slider-dots')).not.toBeOnTheScreen();
 
     await act(async () => release());
     await badgeGone();
@@ -248,8 +248,8 @@ describe('the gallery', () => {
     await openDetail(received({ image_url: null }));
     await badgeGone();
     expect(screen.getByTestId('slider-empty')).toBeTruthy();
-    expect(screen.queryByTestId('slider-thumbs')).toBeNull();
-    expect(screen.queryByTestId('slider-dots')).toBeNull();
+    expect(screen.queryByTestId('slider-thumbs')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('slider-dots')).not.toBeOnTheScreen();
   });
 });
 
@@ -276,7 +276,7 @@ describe("the visitor's bottom button and sheet", () => {
     expect(await screen.findByText('Untuk memesan produk, silakan masuk atau daftar dulu.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: choice }));
     await waitFor(() => expect(stackNow()).toEqual(['BerandaPengunjungPage', route]));
-    expect(screen.queryByText('Untuk memesan produk, silakan masuk atau daftar dulu.')).toBeNull();
+    expect(screen.queryByText('Untuk memesan produk, silakan masuk atau daftar dulu.')).not.toBeOnTheScreen();
   });
 
   it('dismissing the sheet leaves the product screen as it was', async () => {
@@ -285,7 +285,7 @@ describe("the visitor's bottom button and sheet", () => {
     fireEvent.press(screen.getByRole('button', { name: 'Masuk / Daftar untuk Pesan' }));
     await screen.findByText('Untuk memesan produk, silakan masuk atau daftar dulu.');
     fireEvent.press(screen.getByLabelText('Tutup'));
-    await waitFor(() => expect(screen.queryByText('Untuk memesan produk, silakan masuk atau daftar dulu.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Untuk memesan produk, silakan masuk atau daftar dulu.')).not.toBeOnTheScreen());
     expect(stackNow()).toEqual(['BerandaPengunjungPage', 'DetailProdukPage']);
     expect(screen.getByTestId('detail-qty').props.value).toBe('3');
   });
@@ -306,7 +306,7 @@ describe("the visitor's design file", () => {
     getDocument.mockResolvedValueOnce({ canceled: false, assets: [asset('logo.cdr')] });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pilih File Desain' })));
     expect(await screen.findByText('logo.cdr')).toBeTruthy();
-    expect(screen.queryByText('desain.pdf')).toBeNull();
+    expect(screen.queryByText('desain.pdf')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Hapus logo.cdr' }));
     expect(screen.getByText('Belum ada file dipilih.')).toBeTruthy();
@@ -324,7 +324,7 @@ describe("the visitor's design file", () => {
     getDocument.mockResolvedValueOnce(result);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Pilih File Desain' })));
     expect(screen.getByText('awal.png')).toBeTruthy();
-    expect(screen.queryByText(/Error|tidak dapat/)).toBeNull();
+    expect(screen.queryByText(/Error|tidak dapat/)).not.toBeOnTheScreen();
   });
 
   it('a picker that cannot open says so and keeps the form', async () => {

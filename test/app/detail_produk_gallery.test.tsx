@@ -57,7 +57,7 @@ async function mount(variant: DetailVariant) {
   await screen.findByText('Detail Produk');
 }
 
-const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+const badgeGone = () => waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).not.toBeOnTheScreen());
 
 async function open(variant: DetailVariant, answer: Answer) {
   server.script((req) => (req.url === '/api/produk/8' ? answer : json({}, 404)));

@@ -43,7 +43,7 @@ describe('later code that fails, then arrives', () => {
     expect(within(missing).getByLabelText('Tintaraya')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByText('Semua Produk')).toBeTruthy();
-    expect(screen.queryByTestId('later-code-missing')).toBeNull();
+    expect(screen.queryByTestId('later-code-missing')).not.toBeOnTheScreen();
     expect(mockCode.fetches).toBe(2);
   });
 

@@ -46,7 +46,7 @@ describe('order detail: summary', () => {
     expect(screen.getByText('Nama Pemesan: Budi')).toBeTruthy();
     expect(screen.getByText('Tanggal Pesan: 05/03/2025 09:07')).toBeTruthy();
     expect(screen.getByTestId('order-note')).toHaveTextContent('Tolong cepat');
-    expect(screen.queryByTestId('expired-badge')).toBeNull();
+    expect(screen.queryByTestId('expired-badge')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -111,7 +111,7 @@ describe('order detail: design files', () => {
     openDetail({ gambar_desain: '["a.jpg", " ", "b.png"]' });
     expect(screen.getByText('Desain 1: a.jpg')).toBeTruthy();
     expect(screen.getByText('Desain 2: b.png')).toBeTruthy();
-    expect(screen.queryByTestId('desain-file-3')).toBeNull();
+    expect(screen.queryByTestId('desain-file-3')).not.toBeOnTheScreen();
   });
 
   it('says so when no app takes the address', async () => {
@@ -178,7 +178,7 @@ describe('order detail: pick-up', () => {
     expect(await screen.findByText('Pesanan berhasil ditandai selesai.')).toBeTruthy();
     expect(within(screen.getByTestId('order-status-badge')).getByText('sudah diambil (selesai)')).toBeTruthy();
     expect(badgeColor('order-status-badge')).toBe(STATUS.green);
-    expect(screen.queryByRole('button', { name: 'Saya Sudah Ambil (Selesai)' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Saya Sudah Ambil (Selesai)' })).not.toBeOnTheScreen();
     const [req] = finishRequests();
     expect(req?.method).toBe('POST');
     expect(req?.headers.authorization).toBe('Bearer tok-1');
@@ -193,7 +193,7 @@ describe('order detail: pick-up', () => {
     const busy = await screen.findByRole('button', { name: 'Memproses...' });
     expect(within(busy).getByText('Memproses...')).toBeTruthy();
     expect(busy).toBeDisabled();
-    expect(screen.queryByRole('button', { name: 'Saya Sudah Ambil (Selesai)' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Saya Sudah Ambil (Selesai)' })).not.toBeOnTheScreen();
     fireEvent.press(busy);
     expect(dialogOpen()).toBe(false);
     await screen.findByText('Pesanan berhasil ditandai selesai.');

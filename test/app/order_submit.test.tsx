@@ -88,7 +88,7 @@ async function openDetail(fields: Record<string, unknown>, detailAnswer?: Route)
   await screen.findByTestId('detail-produk-user');
   if (!detailAnswer) {
     await detailLoaded(fields.id as number);
-    await waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('detail-loading-badge')).not.toBeOnTheScreen());
   }
 }
 
@@ -151,7 +151,7 @@ describe('checks before the confirmation, in order', () => {
     if (fields === SPANDUK) type('detail-panjang', '2');
     await pressBuy();
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('confirm-order-text')).toBeNull();
+    expect(screen.queryByTestId('confirm-order-text')).not.toBeOnTheScreen();
     expect(orders()).toHaveLength(0);
   });
 
@@ -253,7 +253,7 @@ describe('the order as sent', () => {
     await detailLoaded(11);
     release(json({ data: { ...KARTU, id: 11, track_stock: false } }));
     await settle();
-    await waitFor(() => expect(screen.queryByTestId('detail-panjang')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('detail-panjang')).not.toBeOnTheScreen());
     await pressBuy();
     await confirmShown();
     await answer('Ya, Pesan');
@@ -382,7 +382,7 @@ describe('outcomes', () => {
     await waitFor(() => expect(stackNow()).toEqual(['BerandaUserPage']));
     release(json({ message: 'Ditolak' }, 422));
     await act(() => new Promise((r) => setTimeout(r, 100)));
-    expect(screen.queryByText('Ditolak (422)')).toBeNull();
+    expect(screen.queryByText('Ditolak (422)')).not.toBeOnTheScreen();
     expect(stackNow()).toEqual(['BerandaUserPage']);
   });
 });
@@ -414,7 +414,7 @@ describe('design files', () => {
     expect(rows()).toHaveLength(total);
     expect(rows()[held]).toBe('d100.png');
     if (full) expect(await screen.findByText('Maksimal 10 file desain.')).toBeTruthy();
-    else expect(screen.queryByText('Maksimal 10 file desain.')).toBeNull();
+    else expect(screen.queryByText('Maksimal 10 file desain.')).not.toBeOnTheScreen();
   });
 
   it('ten held: a photo is dropped and the message shown; a cancelled photo shows nothing', async () => {
@@ -433,7 +433,7 @@ describe('design files', () => {
     await pickFromCameraShot(null);
     await pickFromFiles(null);
     expect(screen.getByText('Belum ada file dipilih.')).toBeTruthy();
-    expect(screen.queryByText('Maksimal 10 file desain.')).toBeNull();
+    expect(screen.queryByText('Maksimal 10 file desain.')).not.toBeOnTheScreen();
   });
 
   it('entries without a path are skipped, other kinds are left out, a bare path is listed whole', async () => {
@@ -468,6 +468,6 @@ describe('design files', () => {
     await waitFor(() => expect(orders()).toHaveLength(1));
     const files = multipartParts(orders()[0]!).filter((p) => p.name === 'desain_files[]');
     expect(files.map((p) => p.filename)).toEqual(['d200.png', 'd201.png', 'd203.png', 'd204.png']);
-    expect(screen.queryByText('Maksimal 10 file desain.')).toBeNull();
+    expect(screen.queryByText('Maksimal 10 file desain.')).not.toBeOnTheScreen();
   });
 });

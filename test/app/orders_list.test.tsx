@@ -184,7 +184,7 @@ describe('my orders: refreshing', () => {
     await screen.findByText('Gagal memuat pesanan (503): sibuk');
     await pull();
     expect(await screen.findByText('Lagi')).toBeTruthy();
-    expect(screen.queryByText(/Gagal memuat pesanan/)).toBeNull();
+    expect(screen.queryByText(/Gagal memuat pesanan/)).not.toBeOnTheScreen();
   });
 
   it('a pull on the empty state loads again', async () => {

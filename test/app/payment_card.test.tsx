@@ -121,8 +121,8 @@ describe('payment card states', () => {
     open(fields);
     expect(badge()).toBe(label);
     expect(screen.getByText(WAITING)).toBeTruthy();
-    expect(screen.queryByText('Instruksi Pembayaran')).toBeNull();
-    expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
+    expect(screen.queryByText('Instruksi Pembayaran')).not.toBeOnTheScreen();
+    expect(queryButton('Pilih Bukti Pembayaran')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -132,15 +132,15 @@ describe('payment card states', () => {
   ])('a rejected order %s shows the reason and nothing due', (_label, fields, text) => {
     open({ confirm_status: 'rejected', payment_status: 'disabled', ...fields });
     expect(rawText(/^Pesanan ini dibatalkan/)).toBe(text);
-    expect(screen.queryByText('Instruksi Pembayaran')).toBeNull();
+    expect(screen.queryByText('Instruksi Pembayaran')).not.toBeOnTheScreen();
   });
 
   it.each(['Accepted', 'unknown', ''])('a decision %j outside the vocabulary shows the status row only', (value) => {
     open({ confirm_status: value });
     expect(badge()).toBe('Menunggu Bukti');
-    expect(screen.queryByText(WAITING)).toBeNull();
-    expect(screen.queryByText(/Pesanan ini dibatalkan/)).toBeNull();
-    expect(screen.queryByText('Instruksi Pembayaran')).toBeNull();
+    expect(screen.queryByText(WAITING)).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Pesanan ini dibatalkan/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Instruksi Pembayaran')).not.toBeOnTheScreen();
   });
 
   it('awaiting a proof: instructions with the three accounts, the deadline with attempts and time left, and the choice', () => {
@@ -161,7 +161,7 @@ describe('payment card states', () => {
     expect(deadline.getByText('Sisa percobaan upload: 2 dari 3.')).toBeTruthy();
     expect(screen.getByTestId('payment-countdown').props.children).toMatch(/^Sisa waktu: \d{2,}:\d{2}:\d{2}$/);
     expect(button('Pilih Bukti Pembayaran')).toBeTruthy();
-    expect(screen.queryByTestId('uploaded-proof')).toBeNull();
+    expect(screen.queryByTestId('uploaded-proof')).not.toBeOnTheScreen();
   });
 
   it('more uploads made than allowed shows none left, and a proof can still be chosen', () => {
@@ -179,18 +179,18 @@ describe('payment card states', () => {
   it('awaiting a proof without a deadline shows neither deadline, attempts nor upload controls', () => {
     open({ payment_deadline_iso: null, payment_deadline: null, payment_rejected_reason: 'Foto buram' });
     expect(screen.getByText('Instruksi Pembayaran')).toBeTruthy();
-    expect(screen.queryByTestId('deadline-box')).toBeNull();
-    expect(screen.queryByText(/Sisa percobaan/)).toBeNull();
-    expect(screen.queryByText(/Bukti sebelumnya ditolak/)).toBeNull();
-    expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
+    expect(screen.queryByTestId('deadline-box')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Sisa percobaan/)).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Bukti sebelumnya ditolak/)).not.toBeOnTheScreen();
+    expect(queryButton('Pilih Bukti Pembayaran')).not.toBeOnTheScreen();
   });
 
   it('opened after the deadline: the notice at once, no way to send, no timer', () => {
     const clock = fakeClock();
     open({ payment_deadline_iso: new Date(Date.now() - 1000).toISOString() });
     expect(screen.getByText('Batas waktu upload sudah berakhir. Pesanan dapat dibatalkan secara otomatis oleh sistem.')).toBeTruthy();
-    expect(screen.queryByTestId('deadline-box')).toBeNull();
-    expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
+    expect(screen.queryByTestId('deadline-box')).not.toBeOnTheScreen();
+    expect(queryButton('Pilih Bukti Pembayaran')).not.toBeOnTheScreen();
     expect(clock.running()).toBe(0);
   });
 
@@ -204,8 +204,8 @@ describe('payment card states', () => {
     const box = within(screen.getByTestId('proof-submitted'));
     expect(box.getByText('Bukti pembayaran telah dikirim pada 05/03/2031 09:07.')).toBeTruthy();
     expect(box.getByText('Menunggu verifikasi admin.')).toBeTruthy();
-    expect(screen.queryByTestId('deadline-box')).toBeNull();
-    expect(screen.queryByTestId('payment-countdown')).toBeNull();
+    expect(screen.queryByTestId('deadline-box')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('payment-countdown')).not.toBeOnTheScreen();
   });
 
   it('verified: instructions, the uploaded proof and the green box, but no upload controls', () => {
@@ -215,8 +215,8 @@ describe('payment card states', () => {
     expect(screen.getByText('Bukti Pembayaran: scan.PDF')).toBeTruthy();
     expect(within(screen.getByTestId('uploaded-proof')).getByText('PDF')).toBeTruthy();
     expect(rawText(/^Pembayaran terverifikasi/)).toBe('Pembayaran terverifikasi pada 06/03/2031 10:00.\nPesanan sedang diproses.');
-    expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
-    expect(screen.queryByTestId('deadline-box')).toBeNull();
+    expect(queryButton('Pilih Bukti Pembayaran')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('deadline-box')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -226,7 +226,7 @@ describe('payment card states', () => {
     open({ payment_status: 'rejected', ...fields });
     expect(badge()).toBe('Ditolak');
     expect(rawText(/^Bukti pembayaran ditolak/)).toBe(text);
-    expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
+    expect(queryButton('Pilih Bukti Pembayaran')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -252,7 +252,7 @@ describe('payment card states', () => {
 
   it.each(['', '   ', null])('no uploaded proof box for the location %j', (stored) => {
     open({ payment_status: 'submitted', payment_proof_path: stored });
-    expect(screen.queryByTestId('uploaded-proof')).toBeNull();
+    expect(screen.queryByTestId('uploaded-proof')).not.toBeOnTheScreen();
   });
 });
 
@@ -266,7 +266,7 @@ describe('copying an account number', () => {
     act(() => jest.advanceTimersByTime(1900));
     expect(screen.queryByText('Nomor rekening BRI tersalin: 0123 0100 1234 567')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
-    await waitFor(() => expect(screen.queryByText('Nomor rekening BRI tersalin: 0123 0100 1234 567')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Nomor rekening BRI tersalin: 0123 0100 1234 567')).not.toBeOnTheScreen());
   });
 
   it('a clipboard that refuses says so', async () => {
@@ -315,7 +315,7 @@ describe('deadline countdown', () => {
     tick();
     expect(countdown()).toBeUndefined();
     expect(screen.getByText('Batas waktu upload sudah berakhir. Pesanan dapat dibatalkan secara otomatis oleh sistem.')).toBeTruthy();
-    expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
+    expect(queryButton('Pilih Bukti Pembayaran')).not.toBeOnTheScreen();
     expect(clock.running()).toBe(0);
   });
 
@@ -391,7 +391,7 @@ describe('choosing a proof', () => {
     expect(preview.getByTestId('proof-image-loading')).toBeTruthy();
     fireEvent(preview.getByTestId('proof-image'), 'error', { nativeEvent: { error: 'unreadable' } });
     expect(preview.getByTestId('proof-image-broken')).toBeTruthy();
-    expect(queryButton('Pilih Bukti Pembayaran')).toBeNull();
+    expect(queryButton('Pilih Bukti Pembayaran')).not.toBeOnTheScreen();
     expect(button('Hapus')).toBeTruthy();
     expect(button('Kirim Bukti')).toBeTruthy();
   });
@@ -408,7 +408,7 @@ describe('choosing a proof', () => {
     });
     const preview = within(screen.getByTestId('proof-preview'));
     expect(preview.getByText('File PDF dipilih. (Preview halaman PDF tidak ditampilkan di sini)')).toBeTruthy();
-    expect(preview.queryByTestId('proof-image')).toBeNull();
+    expect(preview.queryByTestId('proof-image')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -424,7 +424,7 @@ describe('choosing a proof', () => {
       expect(screen.getByText('Ukuran: 4.00 MB')).toBeTruthy();
     } else {
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(screen.queryByTestId('proof-preview')).toBeNull();
+      expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
     }
   });
 
@@ -432,7 +432,7 @@ describe('choosing a proof', () => {
     open();
     await chooseFromFiles(await fileOnDisk('pertama.jpeg', 100));
     fireEvent.press(button('Hapus'));
-    expect(screen.queryByTestId('proof-preview')).toBeNull();
+    expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
     await chooseFromFiles(await fileOnDisk('kedua.jpg', 100));
     expect(screen.getByText('Nama file: kedua.jpg')).toBeTruthy();
   });
@@ -441,7 +441,7 @@ describe('choosing a proof', () => {
     open();
     await chooseFromFiles({ uri: 'file:///tmp/tanpa-ukuran.jpg', name: 'tanpa-ukuran.jpg' });
     expect(await screen.findByText('Ukuran file tidak dapat dibaca.')).toBeTruthy();
-    expect(screen.queryByTestId('proof-preview')).toBeNull();
+    expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
   });
 
   it('backing out of the picker or the camera changes nothing', async () => {
@@ -451,7 +451,7 @@ describe('choosing a proof', () => {
     fireEvent.press(button('Pilih Bukti Pembayaran'));
     fireEvent.press(sheetEntry('Ambil Foto dari Kamera'));
     await waitFor(() => expect(sheetShown()).toBe(false));
-    expect(screen.queryByTestId('proof-preview')).toBeNull();
+    expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
     expect(button('Pilih Bukti Pembayaran')).toBeTruthy();
   });
 
@@ -499,9 +499,9 @@ describe('sending the proof', () => {
     expect(await screen.findByText('Bukti pembayaran berhasil diupload.', {}, { timeout: 30_000 })).toBeTruthy();
     const after = Date.now();
     expect(badge()).toBe('Bukti Dikirim');
-    expect(screen.queryByTestId('deadline-box')).toBeNull();
-    expect(screen.queryByTestId('payment-countdown')).toBeNull();
-    expect(screen.queryByTestId('proof-preview')).toBeNull();
+    expect(screen.queryByTestId('deadline-box')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('payment-countdown')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
     // The device's time of the upload.
     const sentAt = screen.getByText(/^Bukti pembayaran telah dikirim pada /).props.children as string;
     const sentTexts = [before, after].map((t) => `Bukti pembayaran telah dikirim pada ${_formatTanggal(new Date(t))}.`);
@@ -527,7 +527,7 @@ describe('sending the proof', () => {
     fireEvent.press(button('Kirim Bukti'));
     expect(await screen.findByText('Bukti pembayaran berhasil diupload.')).toBeTruthy();
     expect(clock.running()).toBe(0);
-    expect(screen.queryByTestId('payment-countdown')).toBeNull();
+    expect(screen.queryByTestId('payment-countdown')).not.toBeOnTheScreen();
   });
 
   it.each([

@@ -84,7 +84,7 @@ describe('profile: loading', () => {
     routes({ '/api/me': answer });
     await openProfile();
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByTestId('profile-name')).toBeNull();
+    expect(screen.queryByTestId('profile-name')).not.toBeOnTheScreen();
   });
 
   it('without a token it asks nothing and says so', async () => {
@@ -119,7 +119,7 @@ describe('profile: loading', () => {
     await waitFor(() => expect(screen.getByTestId('profile-list').props.refreshControl.props.refreshing).toBe(false));
     expect(valueOf('profile-name')).toBe('Ani Baru');
     expect(valueOf('profile-phone')).toBe('0812');
-    expect(screen.queryByText(/^Error:/)).toBeNull();
+    expect(screen.queryByText(/^Error:/)).not.toBeOnTheScreen();
   });
 
   it('a refresh overwrites unsaved edits with what the backend holds', async () => {
@@ -256,7 +256,7 @@ describe('profile: saving', () => {
       await act(async () => {
         await update.mock.results[0]?.value;
       });
-      expect(screen.queryByText('Profile berhasil diperbarui.')).toBeNull();
+      expect(screen.queryByText('Profile berhasil diperbarui.')).not.toBeOnTheScreen();
       expect(requestsTo('/api/me')).toHaveLength(1);
     } finally {
       update.mockRestore();
@@ -307,7 +307,7 @@ describe('change password', () => {
     // Enter in the last input presses "Simpan".
     fireEvent(screen.getByTestId('password-confirm'), 'submitEditing');
     expect(await screen.findByText('Password berhasil diubah.')).toBeTruthy();
-    expect(screen.queryByTestId('password-dialog')).toBeNull();
+    expect(screen.queryByTestId('password-dialog')).not.toBeOnTheScreen();
     const sent = requestsTo('/api/change-password')[0];
     expect(sent?.body.toString('utf8')).toBe('{"old_password":" lama ","new_password":" baru12 "}');
     expect(sent?.headers.authorization).toBe('Bearer tok-123');
@@ -391,7 +391,7 @@ describe('change password', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Ubah Password' }));
       await screen.findByTestId('password-dialog');
       act(() => void handlers.at(-1)?.());
-      await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('password-dialog')).not.toBeOnTheScreen());
     } finally {
       spy.mockRestore();
     }
@@ -434,7 +434,7 @@ describe('change password', () => {
     pressSimpan();
     fireEvent.press(screen.getByRole('button', { name: 'Tampilkan Password Lama' }));
     fireEvent.press(screen.getByRole('button', { name: 'Batal' }));
-    await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('password-dialog')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByRole('button', { name: 'Ubah Password' }));
     await screen.findByTestId('password-dialog');
     expect(screen.getByTestId('password-old').props.value).toBe('');
@@ -450,7 +450,7 @@ describe('logout', () => {
   async function expectLoggedOut() {
     await waitFor(() => expect(stackNow()).toEqual(['LoginPage']));
     expect(await deviceNow()).toEqual({ onboarding_done: true, is_logged_in: true, user_name: 'Ani', user_id: 7 });
-    expect(screen.queryByText(/^Error:|Gagal/)).toBeNull();
+    expect(screen.queryByText(/^Error:|Gagal/)).not.toBeOnTheScreen();
   }
 
   it.each<[string, Route]>([

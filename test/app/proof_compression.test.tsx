@@ -99,7 +99,7 @@ describe('a picture from "Pilih dari File / Galeri" is re-encoded at quality 30 
     expect(await screen.findByText(sizeLine)).toBeTruthy();
     expect(screen.getByText(nameLine)).toBeTruthy();
     expect(manipulate).toHaveBeenCalledWith(`file:///cache/${name}`);
-    expect(screen.queryByText('Ukuran file maksimal 4MB.')).toBeNull();
+    expect(screen.queryByText('Ukuran file maksimal 4MB.')).not.toBeOnTheScreen();
   });
 
   it('a picture still above 4 MB once re-encoded is refused with the size message', async () => {
@@ -107,7 +107,7 @@ describe('a picture from "Pilih dari File / Galeri" is re-encoded at quality 30 
     openAwaitingProof();
     await pickFromFiles('panorama.jpeg', 20 * MB);
     expect(await screen.findByText('Ukuran file maksimal 4MB.')).toBeTruthy();
-    expect(screen.queryByTestId('proof-preview')).toBeNull();
+    expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -125,7 +125,7 @@ describe('a picture from "Pilih dari File / Galeri" is re-encoded at quality 30 
     openAwaitingProof();
     await pickFromFiles('rusak.jpg', 3 * MB);
     expect(await screen.findByText('Error: Could not decode image')).toBeTruthy();
-    expect(screen.queryByTestId('proof-preview')).toBeNull();
+    expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
     // Nothing was lost: another pick goes through.
     await pickFromFiles('scan.pdf', 1 * MB, 2);
     expect(await screen.findByText('Nama file: scan.pdf')).toBeTruthy();

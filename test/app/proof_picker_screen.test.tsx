@@ -63,7 +63,7 @@ describe('proof from "Pilih dari File / Galeri" through the phone picker', () =>
     openAwaitingProof();
     await pickFromFiles(name, size);
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('proof-preview')).toBeNull();
+    expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Pilih Bukti Pembayaran' })).toBeTruthy();
   });
 });

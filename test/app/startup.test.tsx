@@ -53,7 +53,7 @@ describe('first screen', () => {
     ['the login screen', { onboarding_done: true }, 'LOGIN'],
   ])('with the store read at the start, the gate shows %s in its first frame', async (_label, keys, expected) => {
     launch(await loginResultFor(keys));
-    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(screen.queryByLabelText('Memuat')).not.toBeOnTheScreen();
     expect(screen.getByText(expected)).toBeTruthy();
   });
 });
@@ -75,7 +75,7 @@ describe('onboarding', () => {
       await screen.findByText(`Langkah ${step}/5`);
     }
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Lanjutkan' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Lanjutkan' })).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Kembali' }));
     await screen.findByText('Langkah 4/5');
   });
