@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db.ts';
-import { HttpError } from './http.ts';
+import { HttpError } from './errors.ts';
 
 /** How the server meets its disk; tests hand in a probe or a stream that fails as a full disk does. */
 export interface DiskHooks {

@@ -1,4 +1,4 @@
-import { HttpError } from './http.ts';
+import { HttpError } from './errors.ts';
 import { waitText } from './client_limits.ts';
 
 /**
