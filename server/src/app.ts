@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
+import { type AppLinks, appLinkRoutes } from './app_links.ts';
 import { pruneIdleTokens } from './auth.ts';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
 import { DB_FILE, PRODUCT_IMAGES_PATH, UPLOAD_DIRS, dataDirError, emailKey, isEmpty, openDb, removeDbFiles, type Db } from './db.ts';
@@ -50,6 +51,8 @@ export interface AppOptions {
   disk?: DiskHooks;
   /** Days a login token may go unused before it is refused and pruned; default 90. */
   tokenIdleDays?: number;
+  /** The Android and iOS apps that open this site's links; a platform not set answers 404. */
+  appLinks?: AppLinks;
 }
 
 export const DEFAULT_TOKEN_IDLE_DAYS = 90;
@@ -306,6 +309,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  appLinkRoutes(app, opts.appLinks);
   catalogRoutes(app, ctx);
   accountRoutes(app, ctx);
   const orders = orderRoutes(app, ctx);

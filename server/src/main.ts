@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { appLinksFromEnv } from './app_links.ts';
 import { buildApp } from './app.ts';
 import { DataDirError } from './db.ts';
 import { dataDirFromEnv, seedFromEnv, tokenIdleDaysFromEnv, trustProxyFromEnv } from './env.ts';
@@ -36,17 +37,30 @@ const sendOtpMail = mailDir
   : undefined;
 
 const dataDir = dataDirFromEnv(env);
+/** The settings read from the environment; a wrong one stops the start with its one-line message. */
+function settingsFromEnv() {
+  try {
+    return {
+      tokenIdleDays: tokenIdleDaysFromEnv(env),
+      seed: seedFromEnv(env),
+      trustProxy: trustProxyFromEnv(env),
+      limits: limitsFromEnv(env, dev),
+      appLinks: appLinksFromEnv(env),
+    };
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  }
+}
+const settings = settingsFromEnv();
 const app = await buildApp({
   dataDir,
   dev,
   corsOrigins,
   webDir: env.TINTARAYA_WEB_DIR || undefined,
   otpTtlSeconds: env.TINTARAYA_OTP_TTL ? Number(env.TINTARAYA_OTP_TTL) : undefined,
-  tokenIdleDays: tokenIdleDaysFromEnv(env),
-  seed: seedFromEnv(env),
   publicOrigin: env.TINTARAYA_PUBLIC_ORIGIN || undefined,
-  trustProxy: trustProxyFromEnv(env),
-  limits: limitsFromEnv(env, dev),
+  ...settings,
   sendOtpMail,
   // Request logs carry method, path and status only: no headers, so no tokens.
   logger: { level: env.TINTARAYA_LOG_LEVEL || 'warn' },
