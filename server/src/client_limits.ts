@@ -25,6 +25,12 @@ export class AddressLimiter {
     this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
   }
 
+  /** Takes back one request of the address, one the server could not serve (a busy hashing queue). */
+  undo(key: string, now: number): void {
+    const w = this.windows.get(key);
+    if (w && w.endsAt > now && w.count > 0) w.count--;
+  }
+
   private prune(now: number): void {
     for (const [k, w] of this.windows) if (w.endsAt <= now) this.windows.delete(k);
     // Still full: forget the oldest windows rather than grow without bound.

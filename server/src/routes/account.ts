@@ -265,9 +265,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (b.password.length < 6)
         throw unprocessable('Password minimal 6 karakter.', { errors: { password: ['Password minimal 6 karakter.'] } });
       if (emailTaken(ctx, clean.email!)) throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
-      // Counted once it costs a hash; a form refused above costs nothing.
+      // Counted once it costs a hash; a form refused above, or one the busy threads could not take, costs nothing.
       registrationsByAddress?.hit(client, ctx.now());
-      const hash = await hashed(hashPassword(b.password), ctx.limits.refusalHoldMs);
+      let hash: string;
+      try {
+        hash = await hashed(hashPassword(b.password, [`address:${client}`]), ctx.limits.refusalHoldMs);
+      } catch (err) {
+        registrationsByAddress?.undo(client, ctx.now());
+        throw err;
+      }
       let info: { lastInsertRowid: number | bigint };
       try {
         // Checked again under the write lock: another registration may have come in while the password was hashed.
@@ -345,16 +351,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = currentUser(req);
       const { old_password, new_password } = req.body;
-      // Refused unchecked during the account's pause, or while its previous check still runs.
+      const client = addressKey(req.ip);
+      // The hashes of a change take their turn with everyone else's, per address and account.
+      const owners = [`address:${client}`, `account:${user.id}`];
+      // Refused unchecked during the token's or address's pause, or while the token's previous check still runs.
       let turn: ReturnType<PasswordGuard['begin']>;
       try {
-        turn = passwordGuard.begin(user.id, ctx.now());
+        turn = passwordGuard.begin(req.tokenId!, client, ctx.now());
       } catch (err) {
         return holdRefusal(err, ctx.limits.refusalHoldMs);
       }
       let right: boolean;
       try {
-        right = await hashed(verifyPassword(old_password, user.password_hash), 0);
+        right = await hashed(verifyPassword(old_password, user.password_hash, owners), 0);
       } catch (err) {
         // Not checked (the threads were busy): no wrong guess to count.
         turn.done(false, false);
@@ -364,7 +373,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!right) throw unprocessable('Password lama tidak sesuai.', { errors: { old_password: ['Password lama tidak sesuai.'] } });
       if (new_password.length < 6)
         throw unprocessable('Password baru minimal 6 karakter.', { errors: { new_password: ['Password baru minimal 6 karakter.'] } });
-      const hash = await hashed(hashPassword(new_password), ctx.limits.refusalHoldMs);
+      const hash = await hashed(hashPassword(new_password, owners), ctx.limits.refusalHoldMs);
       writeTx(db, () => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // Other sessions end with the old password; this one goes on.
