@@ -158,6 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   opts.disk?.database?.(db);
 
+  const limits = appLimits(opts.limits, opts.dev);
   const ctx: Ctx = {
     db,
     dataDir,
@@ -172,8 +173,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         // No mail transport configured: the code is not shown anywhere.
       }),
     otpLimits: opts.otpLimits !== undefined ? opts.otpLimits : opts.dev ? null : DEFAULT_OTP_LIMITS,
-    limits: appLimits(opts.limits, opts.dev),
-    disk: new DiskSpace(dataDir, appLimits(opts.limits, opts.dev).diskReserveBytes, opts.disk),
+    limits,
+    disk: new DiskSpace(dataDir, limits.diskReserveBytes, opts.disk, limits.uploadShareBytes),
     tokenIdleMs,
   };
 

@@ -14,6 +14,8 @@ export interface Limits {
   diskReserveBytes: number;
   /** How long a 429 of these limits is held before it is sent; 0 = at once. */
   refusalHoldMs: number;
+  /** Bytes one account's uploads still arriving may hold together, counted as they arrive. */
+  uploadShareBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -21,6 +23,8 @@ export const DEFAULT_LIMITS: Limits = {
   ordersPerHour: 30,
   diskReserveBytes: 256 * 1024 * 1024,
   refusalHoldMs: 1000,
+  // A whole order (ten files of 10 MiB) and a proof at once, with their forms' framing.
+  uploadShareBytes: 128 * 1024 * 1024,
 };
 
 export const HOUR_MS = 60 * 60_000;
@@ -45,6 +49,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): Limits {
     ordersPerHour: count('TINTARAYA_ORDERS_PER_HOUR', DEFAULT_LIMITS.ordersPerHour),
     diskReserveBytes: reserveMb ? Number(reserveMb) * 1024 * 1024 : DEFAULT_LIMITS.diskReserveBytes,
     refusalHoldMs: DEFAULT_LIMITS.refusalHoldMs,
+    uploadShareBytes: DEFAULT_LIMITS.uploadShareBytes,
   };
 }
 

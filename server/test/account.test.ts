@@ -110,7 +110,7 @@ describe('one-time codes', () => {
     const { email } = await newCustomer(srv);
     let otp = '';
     // Three wrong guesses per code, code after code, until the account's day is spent.
-    for (let wrong = 0; wrong < OTP_ACCOUNT_WRONG_PER_DAY; ) {
+    for (let wrong = 0; wrong < OTP_ACCOUNT_WRONG_PER_DAY;) {
       await sendOtp(email);
       otp = (await outbox(email)).body.otp;
       const bad = otp === '000000' ? '111111' : '000000';

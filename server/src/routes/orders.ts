@@ -6,7 +6,7 @@ import { currentUser, requireUser } from '../auth.ts';
 import { preferredCoding } from '../compression.ts';
 import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
-import { declaredLength, isStorageFull } from '../disk_space.ts';
+import { type Claim, declaredLength, isStorageFull } from '../disk_space.ts';
 import { type Ctx, HttpError, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
 import { HOUR_MS, InFlight, holdRefusal, tooMany } from '../limits.ts';
 import { waitText } from '../client_limits.ts';
@@ -167,25 +167,25 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
     if (!req.isMultipart()) throw unprocessable('Pesanan harus dikirim sebagai multipart/form-data.');
     // Refused before a byte of the body is stored: past the hour's orders, or without room on the disk.
     let leave = () => {};
-    let release = () => {};
+    let claim: Claim | undefined;
     try {
       checkOrdersPerHour(user.id, ordersInFlight.count(user.id));
       leave = ordersInFlight.enter(user.id);
-      release = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_ORDER_BODY));
+      claim = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_ORDER_BODY), user.id);
     } catch (err) {
       leave();
       await drainRequest(req.raw);
       return holdRefusal(err, ctx.limits.refusalHoldMs);
     }
     try {
-      return await placeOrder(req, reply, user);
+      return await placeOrder(req, reply, user, claim);
     } finally {
-      release();
+      claim.release();
       leave();
     }
   });
 
-  const placeOrder = async (req: FastifyRequest, reply: FastifyReply, user: ReturnType<typeof currentUser>) => {
+  const placeOrder = async (req: FastifyRequest, reply: FastifyReply, user: ReturnType<typeof currentUser>, claim: Claim) => {
     const fields: Record<string, string> = {};
     // Final names; each file is written under a temporary name and renamed once it is whole,
     // so a crash mid-write leaves only a temporary file, which the sweep at start removes.
@@ -204,7 +204,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
           const name = storedName(part.filename, designExtension(part.filename));
           const temp = path.join(desainDir, tempFileName(name));
           try {
-            await ctx.disk.write(temp, part.file);
+            await ctx.disk.write(temp, part.file, claim);
             // The reader stops at the limit without an error: a cut file must not pass for a whole one.
             if (part.file.truncated) throw unprocessable('Ukuran file desain maksimal 10MB per file.');
             fs.renameSync(temp, path.join(desainDir, name));
@@ -329,24 +329,24 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
     }
     const leave = proofsInFlight.enter(order.id);
     try {
-      let release: () => void;
+      let claim: Claim;
       try {
-        release = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_PROOF_BODY));
+        claim = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_PROOF_BODY), currentUser(req).id);
       } catch (err) {
         await drainRequest(req.raw);
         throw err;
       }
       try {
-        return await storeProof(req, order);
+        return await storeProof(req, order, claim);
       } finally {
-        release();
+        claim.release();
       }
     } finally {
       leave();
     }
   });
 
-  const storeProof = async (req: FastifyRequest, order: OrderRow) => {
+  const storeProof = async (req: FastifyRequest, order: OrderRow, claim: Claim) => {
     // Streamed to a temporary dot file and judged by its first bytes; the final name follows its kind.
     const temp = path.join(buktiDir, tempFileName(newFileName('part')));
     let kind: ReturnType<typeof sniffProof> = null;
@@ -364,7 +364,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
         found = true;
         clientName = part.filename;
         const { tap, head, bytes } = headTap(8);
-        await ctx.disk.write(temp, part.file, tap);
+        await ctx.disk.write(temp, part.file, claim, tap);
         // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
         // the body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
         if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
