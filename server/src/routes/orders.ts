@@ -78,6 +78,14 @@ const FORM_OVERHEAD = 64 * 1024;
 const MAX_ORDER_BODY = MAX_DESIGN_FILES * MAX_DESIGN_BYTES + FORM_OVERHEAD;
 const MAX_PROOF_BODY = MAX_PROOF_BYTES + FORM_OVERHEAD;
 
+/** A proof still arriving for an order: cut off when a newer one from the owner comes. */
+interface ArrivingProof {
+  receiving: boolean;
+  replaced: boolean;
+  cut: () => void;
+  finished: Promise<void>;
+}
+
 /** Why this order takes no proof now, or null when it does. */
 function proofRefusal(order: OrderRow, nowIso: string): string | null {
   if (order.expired_at) return 'Batas waktu unggah bukti pembayaran sudah berakhir.';
@@ -116,7 +124,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
 
   // Orders being sent per account, and proofs being sent per order: what the database cannot count yet.
   const ordersInFlight = new InFlight<number>();
-  const proofsInFlight = new InFlight<number>();
+  const proofsArriving = new Map<number, ArrivingProof>();
   const placedSince = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM orders WHERE user_id = ? AND created_at > ?');
 
   /** 429 once the account has placed (or is sending) its orders for the hour. */
@@ -323,12 +331,31 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
       throw unprocessable(refusal);
     }
     if (!req.isMultipart()) throw unprocessable('Bukti pembayaran harus dikirim sebagai multipart/form-data.');
-    if (proofsInFlight.count(order.id) > 0) {
-      await drainRequest(req.raw);
-      throw new HttpError(409, 'Bukti pembayaran pesanan ini sedang diunggah. Tunggu sampai selesai, lalu muat ulang pesanan.');
-    }
-    const leave = proofsInFlight.enter(order.id);
+    // One proof arriving per order. A newer one from the owner replaces it: the earlier body (a phone's
+    // stuck upload, or a trickle) is cut off and its temporary file removed, so the slot never outlives
+    // the customer's own next try. One already past its body is let finish, then this one is judged anew.
+    const earlier = proofsArriving.get(order.id);
+    const mine: ArrivingProof = { receiving: true, replaced: false, cut: () => req.raw.destroy(), finished: Promise.resolve() };
+    let finish = () => {};
+    mine.finished = new Promise<void>((resolve) => (finish = resolve));
+    proofsArriving.set(order.id, mine);
     try {
+      if (earlier) {
+        earlier.replaced = true;
+        if (earlier.receiving) earlier.cut();
+        await earlier.finished;
+        // Newer still came meanwhile: that one goes on.
+        if (mine.replaced) {
+          await drainRequest(req.raw);
+          throw new HttpError(409, 'Bukti pembayaran pesanan ini sedang diunggah. Tunggu sampai selesai, lalu muat ulang pesanan.');
+        }
+        const now = getOrder(db, order.id)!;
+        const again = proofRefusal(now, iso(ctx.now()));
+        if (again) {
+          await drainRequest(req.raw);
+          throw unprocessable(again);
+        }
+      }
       let claim: Claim;
       try {
         claim = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_PROOF_BODY), currentUser(req).id);
@@ -337,26 +364,29 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
         throw err;
       }
       try {
-        return await storeProof(req, order, claim);
+        return await storeProof(req, order, claim, mine);
       } finally {
         claim.release();
       }
     } finally {
-      leave();
+      if (proofsArriving.get(order.id) === mine) proofsArriving.delete(order.id);
+      finish();
     }
   });
 
-  const storeProof = async (req: FastifyRequest, order: OrderRow, claim: Claim) => {
+  const storeProof = async (req: FastifyRequest, order: OrderRow, claim: Claim, arriving: ArrivingProof) => {
     // Streamed to a temporary dot file and judged by its first bytes; the final name follows its kind.
     const temp = path.join(buktiDir, tempFileName(newFileName('part')));
     let kind: ReturnType<typeof sniffProof> = null;
     let clientName: string | undefined;
     try {
       let found = false;
-      // A form with more files keeps the first one named proof; the others are read and dropped.
+      let files = 0;
+      // One file, named proof: a form with more is ambiguous and refused whole, nothing kept.
       const parts = req.parts({ limits: { files: 10, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 16 } });
       for await (const part of parts) {
         if (part.type !== 'file') continue;
+        files++;
         if (found || part.fieldname !== 'proof') {
           part.file.resume();
           continue;
@@ -370,11 +400,15 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
         if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
         kind = sniffProof(head());
       }
+      arriving.receiving = false;
       if (!found) throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
+      if (files > 1) throw unprocessable('Kirim satu file bukti pembayaran saja.');
       if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
     } catch (err) {
+      arriving.receiving = false;
       fs.rmSync(temp, { force: true });
       await drainRequest(req.raw);
+      if (arriving.replaced) throw new HttpError(409, 'Bukti pembayaran ini digantikan oleh unggahan yang lebih baru.');
       throw multipartRefusal(err, 'proof');
     }
 
