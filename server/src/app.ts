@@ -13,7 +13,7 @@ import { pruneIdleTokens } from './auth.ts';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
 import { DB_FILE, PRODUCT_IMAGES_PATH, UPLOAD_DIRS, dataDirError, emailKey, isEmpty, openDb, removeDbFiles, type Db } from './db.ts';
 import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
-import { type DiskHooks, DiskSpace, storageFull } from './disk_space.ts';
+import { type DiskHooks, DiskSpace, isStorageFull, storageFull } from './disk_space.ts';
 import { type Limits, appLimits } from './limits.ts';
 import { DEFAULT_TIME_LIMITS, type ClientTimeLimits, serverTimeOptions, watchBodyRate } from './slow_clients.ts';
 import { MAX_DESIGN_BYTES, sweepUploads } from './uploads.ts';
@@ -145,11 +145,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const existed = fs.existsSync(path.join(dataDir, DB_FILE));
   const db = openDb(dataDir);
+  const fullAtStart: string[] = [];
   try {
     if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
-    sweep();
-    prune();
-    pruneTokens();
+    // On a disk that filled up the chores wait for the hourly run: the shop still answers reads.
+    for (const [chore, run] of [
+      ['sweeping leftover uploads', sweep],
+      ['pruning old one-time codes', prune],
+      ['pruning idle tokens', pruneTokens],
+    ] as const) {
+      try {
+        run();
+      } catch (err) {
+        if (!existed || !isStorageFull(err)) throw err;
+        fullAtStart.push(chore);
+      }
+    }
   } catch (e) {
     // A full disk while seeding, say: the same one line as at opening, and no half-made database left.
     db.close();
@@ -191,6 +202,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   });
   watchBodyRate(app, timeLimits);
+  if (fullAtStart.length > 0)
+    app.log.warn(`the data folder's disk is full: reads are served, writes answer 507; ${fullAtStart.join(', ')} waits for the hourly run`);
   // Hourly, so leftovers of a crash go even when no start follows; a chore that fails (a full or busy
   // disk) is logged and tried again next hour, never taking the server down.
   const upkeep = setInterval(() => {

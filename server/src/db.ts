@@ -303,6 +303,8 @@ export function emailKey(email: string): string {
 
 /** Brings the database up to the newest step. The server and the shop's command may open it at once, so one locks. */
 export function migrate(db: Db): void {
+  // Up to date: nothing written, so a database on a full disk still opens for reading.
+  if ((db.pragma('user_version', { simple: true }) as number) === MIGRATIONS.length) return;
   db.transaction(() => {
     const at = db.pragma('user_version', { simple: true }) as number;
     if (at > MIGRATIONS.length) throw new Error(`Database schema ${at} is newer than this server (${MIGRATIONS.length}).`);
