@@ -87,6 +87,16 @@ function errorFacts(err: unknown): { code?: string; message: string } {
 
 const JSON_BODY_LIMIT = 64 * 1024;
 
+/** Whether every number in a parsed JSON value is finite. */
+function allFinite(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(allFinite);
+  if (value !== null && typeof value === 'object') return Object.values(value).every(allFinite);
+  return true;
+}
+
+const CLIENT_GONE = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'ECONNABORTED']);
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Permintaan terlalu lama dikirim.'],
   HPE_HEADER_OVERFLOW: [431, 'Header permintaan terlalu besar.'],
@@ -122,6 +132,22 @@ function validationMessage(err: FastifyError): string {
   if (first.keyword === 'required') return `Kolom ${field} wajib diisi.`;
   if (first.keyword === 'maxLength') return `Kolom ${field} terlalu panjang.`;
   return field ? `Kolom ${field} tidak valid.` : 'Data yang dikirim tidak valid.';
+}
+
+/**
+ * Without a trusted proxy, a request that names its client in X-Forwarded-For came through a proxy
+ * or tunnel: every customer behind it then shares that one address's limits. Said once, in the log.
+ */
+function warnForwardedOnce(app: FastifyInstance): void {
+  let warned = false;
+  app.addHook('onRequest', async (req) => {
+    if (warned || req.headers['x-forwarded-for'] === undefined) return;
+    warned = true;
+    app.log.warn(
+      `requests from ${req.socket.remoteAddress ?? 'a proxy'} carry X-Forwarded-For, but TINTARAYA_TRUST_PROXY is not set: ` +
+        'every client behind that proxy counts as its one address for the per-address limits',
+    );
+  });
 }
 
 function isLoopback(address: string | undefined): boolean {
@@ -202,6 +228,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   });
   watchBodyRate(app, timeLimits);
+  if (!opts.trustProxy) warnForwardedOnce(app);
   if (fullAtStart.length > 0)
     app.log.warn(`the data folder's disk is full: reads are served, writes answer 507; ${fullAtStart.join(', ')} waits for the hourly run`);
   // Hourly, so leftovers of a crash go even when no start follows; a chore that fails (a full or busy
@@ -233,7 +260,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    jsonParser(req, text, done);
+    jsonParser(req, text, (err, body) => {
+      // 1e999 parses as Infinity, which would be stored as the text "Infinity".
+      if (!err && !allFinite(body)) return done(new HttpError(422, 'Data yang dikirim tidak valid.'), undefined);
+      done(err, body);
+    });
   });
 
   if (opts.corsOrigins && opts.corsOrigins.length > 0) {
@@ -253,6 +284,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A client that went away, or was cut off as too slow: nobody to answer, nothing for the error log.
+    if (req.raw.socket?.destroyed || CLIENT_GONE.has(err.code)) {
+      req.log.info({ code: err.code }, 'client connection closed before the request was read');
+      return reply.code(400).send({ message: 'Permintaan tidak valid.' });
+    }
     if (err instanceof HttpError) return sendError(reply, err);
     // A full disk is named as such (507), not hidden behind the generic 500.
     const full = storageFull(err);

@@ -75,6 +75,12 @@ const app = await buildApp({
 
 const address = await app.listen({ port, host });
 console.log(`Tintaraya backend listening on ${address} (API ${address}/api)${dev ? ' [development]' : ''}`);
+if (!settings.trustProxy && !/^(?:127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host)) {
+  console.warn(
+    `Listening beyond this machine (${host}) without TINTARAYA_TRUST_PROXY: behind a tunnel or proxy every customer ` +
+      "connects from the proxy's address and shares its limits; set TINTARAYA_TRUST_PROXY to the proxy's address.",
+  );
+}
 if (!dev) {
   console.log(
     mailDir

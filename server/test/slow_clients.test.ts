@@ -106,4 +106,30 @@ describe('slow clients', () => {
     });
     assert.ok(closed < 3000, `closed after ${closed} ms`);
   });
+
+  test('a client cut off mid-upload leaves no error in the log', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const logged = await startServer({
+      timeLimits: LIMITS,
+      logger: { level: 'info', stream: { write: (l: string) => void lines.push(JSON.parse(l)) } },
+    });
+    const own = (await login(logged)).token;
+    const port = Number(new URL(logged.root).port);
+    for (let i = 0; i < 3; i++)
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve());
+        socket.on('connect', () =>
+          socket.write(
+            `POST /api/orders HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${own}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 900000\r\n\r\n--x\r\nContent-Disposition: form-data; name="desain_files[]"; filename="a.jpg"\r\n\r\n${'a'.repeat(4000)}`,
+          ),
+        );
+      });
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(
+      lines.filter((l) => l.level >= 40),
+      [],
+    );
+  });
 });

@@ -52,6 +52,9 @@ function cleanProfile(input: ProfileInput, nowMs: number): ProfileInput {
     const name = input.name.trim();
     // Zero-width and other invisible characters alone are no name.
     if (!hasVisibleText(name)) throw unprocessable('Nama tidak boleh kosong.', { errors: { name: ['Nama tidak boleh kosong.'] } });
+    // A control character (NUL, ESC, a line break) would reach every screen and print that shows the name.
+    if (/\p{Cc}/u.test(name))
+      throw unprocessable('Nama tidak boleh berisi karakter kontrol.', { errors: { name: ['Nama tidak boleh berisi karakter kontrol.'] } });
     out.name = name;
   }
   if (input.email !== undefined) {

@@ -46,6 +46,7 @@ const DESIGN_FIELDS = new Set(['desain_files[]', 'desain_files']);
 const TEXT_FIELDS = new Set(['produk_id', 'qty', 'panjang_m', 'lebar_m', 'keterangan', 'selected_image_id']);
 const MAX_QTY = 100_000;
 const MAX_METRES = 1000;
+const MAX_AREA_M2 = 10_000;
 const MAX_NOTE = 2000;
 
 /** Billed area as the order screen estimates it: under 2 m² counts as 1 m², above that whole m² only. */
@@ -258,6 +259,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
         panjang = parseMetres(fields.panjang_m);
         lebar = parseMetres(fields.lebar_m);
         if (panjang === null || lebar === null) throw unprocessable('Panjang & lebar wajib diisi untuk produk per m².');
+        // Each side may be long (a banner along a fence), the area not beyond what a print shop makes.
+        if (panjang * lebar > MAX_AREA_M2)
+          throw unprocessable('Ukuran cetakan terlalu besar: luas maksimal 10.000 m² per cetakan.', {
+            errors: { panjang_m: ['Ukuran terlalu besar.'], lebar_m: ['Ukuran terlalu besar.'] },
+          });
         luas = billedArea(panjang, lebar);
         subtotal = Math.round(product.harga * luas * qty);
       } else {
