@@ -64,6 +64,7 @@ function insertOrders(db: Db, userId: number, n: number, kind: OrderKind, startM
 
 export async function benchServer(): Promise<void> {
   await (await import('./server_abuse')).benchServerAbuse();
+  await (await import('./server_attacks')).benchServerAttacks();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tintaraya-bench-'));
   const srv = await startServer(dataDir);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });

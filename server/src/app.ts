@@ -203,7 +203,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     otpTtlSeconds: opts.otpTtlSeconds ?? 180,
     now,
     publicOrigin: opts.publicOrigin?.replace(/\/+$/, ''),
-    outbox: new Map<string, OutboxEntry>(),
+    outbox: new Map<string, OutboxEntry[]>(),
     sendOtpMail:
       opts.sendOtpMail ??
       (async () => {
@@ -374,15 +374,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         memory: { rss: memory.rss, heap_used: memory.heapUsed, external: memory.external, array_buffers: memory.arrayBuffers },
       };
     });
-    app.get<{ Querystring: { email?: string } }>(
+    app.get<{ Querystring: { email?: string; expires_at?: string } }>(
       '/__dev/outbox',
-      { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { email: { type: 'string', maxLength: 254 }, expires_at: { type: 'string', maxLength: 40 } },
+          },
+        },
+      },
       async (req, reply) => {
         // Anyone's code logs in as them: only this machine may read the outbox, even on a LAN. A tunnel
         // or proxy on this machine connects from loopback too, so the address asked for must be local as well.
         const local = isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !ctx.publicOrigin;
         if (!local) return reply.code(403).send({ message: 'Outbox hanya untuk mesin ini.' });
-        const entry = ctx.outbox.get(emailKey(req.query.email ?? ''));
+        // The newest code, or the one mailed with the expiry a send-otp answered, as a mailbox holds them all.
+        const sent = ctx.outbox.get(emailKey(req.query.email ?? '')) ?? [];
+        const entry = req.query.expires_at ? sent.find((e) => e.expires_at === req.query.expires_at) : sent.at(-1);
         if (!entry) return reply.code(404).send({ message: 'Belum ada kode OTP untuk email ini.' });
         return entry;
       },

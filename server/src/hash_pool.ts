@@ -157,11 +157,12 @@ export class HashPool {
 
 /** Two threads at most, and one core always left to the event loop. */
 export const HASH_THREADS = Math.max(1, Math.min(2, (os.availableParallelism?.() ?? os.cpus().length) - 1));
-// About two seconds of work at ~50 ms a hash on two threads; past that a caller is told to come back.
-export const HASH_QUEUE_MAX = 64;
+// The lanes keep each caller's wait to about one hash per other busy address, however long the queue:
+// the bound is for memory, and a queue this long from one client is not possible (see below).
+export const HASH_QUEUE_MAX = 256;
 
-// Two at a time per client address and per account: a few registrations behind one office's address
-// go through, a loop of password changes cannot take more than its turn.
-export const HASH_PER_OWNER = 2;
+// Eight at a time per client address and per account: a burst of registrations behind one office's
+// address goes through, a loop of password changes cannot take more than its lane's turn.
+export const HASH_PER_OWNER = 8;
 
 export const hashPool = new HashPool(HASH_THREADS, HASH_QUEUE_MAX, HASH_PER_OWNER);

@@ -22,7 +22,7 @@ export interface Ctx {
   now: () => number;
   publicOrigin?: string;
   /** Development only: the latest code per address, for the console and the tests. */
-  outbox: Map<string, OutboxEntry>;
+  outbox: Map<string, OutboxEntry[]>;
   sendOtpMail: (email: string, code: string, expiresAt: string) => Promise<void>;
   /** Per client address; null: none (development). */
   otpLimits: OtpLimits | null;

@@ -197,6 +197,14 @@ describe('one code against many guessers', () => {
     const second = await codeFor(srv, email, '198.51.100.20');
     assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: first })).status, 422);
     assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: second })).status, 200);
+    // The development outbox hands out each send's own code, as a mailbox keeps both.
+    const sentByOwner = (await from(srv, '198.51.100.20', '/api/send-otp', { email })).body as unknown as { otp_expires_at: string };
+    await from(srv, '192.0.2.66', '/api/send-otp', { email });
+    const box = await srv.app.inject({
+      method: 'GET',
+      url: `/__dev/outbox?email=${encodeURIComponent(email)}&expires_at=${encodeURIComponent(sentByOwner.otp_expires_at)}`,
+    });
+    assert.equal((box.json() as { expires_at: string }).expires_at, sentByOwner.otp_expires_at);
     // A login retires the account's other codes.
     assert.equal((await from(srv, '192.0.2.66', '/api/verify-otp', { email, otp: attackers })).status, 422);
   });

@@ -200,7 +200,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const expiresAt = iso(expiresMs);
       // No new code past the cap: the one already mailed stands.
       if (code !== null && ctx.dev) {
-        ctx.outbox.set(emailKey(email), { email, otp: code, expires_at: expiresAt });
+        const sent = [...(ctx.outbox.get(emailKey(email)) ?? []), { email, otp: code, expires_at: expiresAt }];
+        ctx.outbox.set(emailKey(email), sent.slice(-20));
         console.log(`OTP for ${email}: ${code}`);
       } else if (code !== null) {
         mailsByAddress?.hit(client, now);
