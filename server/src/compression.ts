@@ -97,6 +97,5 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     // Fastify's HEAD handler, after this hook, names the length of what it is given and sends none of it.
     const plain = Buffer.from(payload);
     return coding === 'br' ? zlib.brotliCompressSync(plain, BROTLI) : zlib.gzipSync(plain);
-    return payload;
   });
 }
