@@ -172,6 +172,24 @@ describe('a newer proof while one for the same order is still arriving', () => {
     assert.match(order.payment_proof_path, /\/baru-[0-9a-f]{24}\.jpg$/);
   });
 
+  test('twenty at once: exactly one is stored, one attempt counted, none half-kept', async () => {
+    const id = await awaitingProof();
+    const before = stored().length;
+    const bytes = Buffer.concat([PNG_BYTES, Buffer.alloc(256 * 1024, 0x61)]);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => proof(id, [{ name: 'proof', filename: 'banyak.png', bytes }])));
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 200).length, 1, statuses.join());
+    assert.ok(
+      statuses.every((s) => s === 200 || s === 0 || s === 409 || s === 422),
+      statuses.join(),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(stored().length, before + 1);
+    assert.deepEqual(partials(), []);
+    const order = (await call(srv, 'GET', `/api/orders/${id}`, { token })).body.data;
+    assert.deepEqual([order.payment_status, order.payment_attempts], ['submitted', 1]);
+  });
+
   test('one whose body is already in goes first; the newer is then judged by the order it finds', async () => {
     const id = await awaitingProof();
     const whole = Buffer.concat([PNG_BYTES, Buffer.alloc(64 * 1024, 0x61)]);

@@ -83,8 +83,36 @@ const MAX_PROOF_BODY = MAX_PROOF_BYTES + FORM_OVERHEAD;
 interface ArrivingProof {
   receiving: boolean;
   replaced: boolean;
+  /** Ends its body at once: the connection and the file being written. */
   cut: () => void;
+  /** Rejects once cut, so its reading stops waiting for bytes that will never come. */
+  cutOff: Promise<never>;
+  /** The file part being written, if any. */
+  file?: NodeJS.ReadableStream & { destroy: (err?: Error) => void };
   finished: Promise<void>;
+}
+
+const REPLACED_MESSAGE = 'Bukti pembayaran ini digantikan oleh unggahan yang lebih baru.';
+
+/** A proof's place in the order's line; cut() ends its body. */
+function arrivingProof(req: FastifyRequest): { proof: ArrivingProof; finish: () => void } {
+  let finish = () => {};
+  let reject: (err: Error) => void = () => {};
+  const cutOff = new Promise<never>((_, no) => (reject = no));
+  cutOff.catch(() => undefined);
+  const proof: ArrivingProof = {
+    receiving: true,
+    replaced: false,
+    cutOff,
+    cut: () => {
+      const err = new HttpError(409, REPLACED_MESSAGE);
+      reject(err);
+      proof.file?.destroy(err);
+      req.raw.destroy();
+    },
+    finished: new Promise<void>((resolve) => (finish = resolve)),
+  };
+  return { proof, finish };
 }
 
 /** Why this order takes no proof now, or null when it does. */
@@ -341,9 +369,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
     // stuck upload, or a trickle) is cut off and its temporary file removed, so the slot never outlives
     // the customer's own next try. One already past its body is let finish, then this one is judged anew.
     const earlier = proofsArriving.get(order.id);
-    const mine: ArrivingProof = { receiving: true, replaced: false, cut: () => req.raw.destroy(), finished: Promise.resolve() };
-    let finish = () => {};
-    mine.finished = new Promise<void>((resolve) => (finish = resolve));
+    const { proof: mine, finish } = arrivingProof(req);
     proofsArriving.set(order.id, mine);
     try {
       if (earlier) {
@@ -390,22 +416,31 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
       let files = 0;
       // One file, named proof: a form with more is ambiguous and refused whole, nothing kept.
       const parts = req.parts({ limits: { files: 10, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 16 } });
-      for await (const part of parts) {
-        if (part.type !== 'file') continue;
-        files++;
-        if (found || part.fieldname !== 'proof') {
-          part.file.resume();
-          continue;
+      const read = async () => {
+        for await (const part of parts) {
+          if (part.type !== 'file') continue;
+          files++;
+          if (found || part.fieldname !== 'proof') {
+            part.file.resume();
+            continue;
+          }
+          found = true;
+          clientName = part.filename;
+          arriving.file = part.file;
+          const { tap, head, bytes } = headTap(8);
+          await ctx.disk.write(temp, part.file, claim, tap);
+          arriving.file = undefined;
+          // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
+          // the body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
+          if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
+          kind = sniffProof(head());
         }
-        found = true;
-        clientName = part.filename;
-        const { tap, head, bytes } = headTap(8);
-        await ctx.disk.write(temp, part.file, claim, tap);
-        // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
-        // the body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
-        if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
-        kind = sniffProof(head());
-      }
+      };
+      // A body cut off by a newer proof may never end on its own: its reading stops with the cut.
+      const reading = read();
+      // Once cut, what the reading still throws is of no one's interest.
+      reading.catch(() => undefined);
+      await Promise.race([reading, arriving.cutOff]);
       arriving.receiving = false;
       if (!found) throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
       if (files > 1) throw unprocessable('Kirim satu file bukti pembayaran saja.');
@@ -414,7 +449,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
       arriving.receiving = false;
       fs.rmSync(temp, { force: true });
       await drainRequest(req.raw);
-      if (arriving.replaced) throw new HttpError(409, 'Bukti pembayaran ini digantikan oleh unggahan yang lebih baru.');
+      if (arriving.replaced) throw new HttpError(409, REPLACED_MESSAGE);
       throw multipartRefusal(err, 'proof');
     }
 
