@@ -284,3 +284,22 @@ describe('the hashing threads under a loop of password changes', () => {
     }
   });
 });
+
+describe('hashing lanes', () => {
+  test('a lane with many waiting takes turns with one that has a single hash', async () => {
+    const pool = new HashPool(1, 16, 8);
+    const order: string[] = [];
+    const job = { salt: Buffer.from('garam'), keylen: 16, options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 } };
+    try {
+      const loop = Array.from({ length: 6 }, (_, i) =>
+        pool.scrypt({ ...job, password: `loop${i}` }, ['address:loop']).then(() => void order.push(`loop${i}`)),
+      );
+      const honest = pool.scrypt({ ...job, password: 'jujur' }, ['address:jujur']).then(() => void order.push('jujur'));
+      await Promise.all([...loop, honest]);
+      // The first loop job was already running; the honest one goes right after the next.
+      assert.ok(order.indexOf('jujur') <= 2, order.join());
+    } finally {
+      await pool.close();
+    }
+  });
+});
