@@ -286,6 +286,21 @@ describe('stored codes', () => {
     ['retiring open codes', 'UPDATE otp_codes SET used_at = 1 WHERE user_id = 1 AND used_at IS NULL', /USING INDEX otp_codes_open/],
     ['counting recent codes', 'SELECT COUNT(*) FROM otp_codes WHERE user_id = 1 AND created_at > 5', /INDEX otp_codes_created/],
     ['an account by its address', "SELECT * FROM users WHERE email_key = 'a'", /INDEX users_email_key/],
+    [
+      'codes one address asked for today',
+      "SELECT COUNT(*) FROM otp_codes WHERE user_id = 1 AND requested_by = 'x' AND created_at > 5",
+      /INDEX otp_codes_requested/,
+    ],
+    [
+      'wrong guesses of one code from one address',
+      "SELECT COUNT(*) FROM otp_failures WHERE code_id = 1 AND address = 'x'",
+      /INDEX otp_failures_code/,
+    ],
+    [
+      'wrong guesses of one address on one account today',
+      "SELECT COUNT(*), MIN(at) FROM otp_failures WHERE user_id = 1 AND address = 'x' AND at > 5",
+      /INDEX otp_failures_user_address/,
+    ],
   ];
   for (const [label, sql, plan] of plans) {
     test(`${label} uses an index`, async () => {
