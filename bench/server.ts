@@ -1,16 +1,13 @@
 // Benchmarks of the reference backend under load: the order list of a big account, the catalogue
 // under random Host headers, and a mixed load with the shop's command writing at the same time.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT } from '../e2e/harness';
+import { type Answer, type Db, SERVER, customer, load, print, quantile, request, rssMb, shopCommand, startServer } from './server_common';
 import { benchServerScale } from './server_scale';
 
-const SERVER = path.join(ROOT, 'server');
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 30);
 const HOST_SECONDS = Number(process.env.BENCH_HOST_SECONDS ?? 10);
 
@@ -27,129 +24,6 @@ const BEFORE = {
   mixed_mark_finished_errors: 40,
   mixed_shop_command_failures: 9,
 };
-
-export interface Statement {
-  run(...args: unknown[]): { lastInsertRowid: number | bigint };
-  get(...args: unknown[]): unknown;
-}
-export interface Db {
-  prepare(sql: string): Statement;
-  transaction<T>(fn: () => T): () => T;
-  close(): void;
-}
-
-export interface Server {
-  origin: string;
-  port: number;
-  child: ChildProcess;
-  /** How often the server's output said "database is locked". */
-  lockedLines: () => number;
-  stop(): Promise<void>;
-}
-
-export async function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], {
-    cwd: SERVER,
-    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1', TINTARAYA_SEED: 'large' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  // Kept short: the dev console prints a line per code, and the pipe must never fill.
-  const keep = (d: Buffer) => {
-    out = (out + d.toString()).slice(-1_000_000);
-  };
-  let locked = 0;
-  const count = (d: Buffer) => {
-    locked += (d.toString().match(/database is locked/g) ?? []).length;
-    keep(d);
-  };
-  child.stdout!.on('data', count);
-  child.stderr!.on('data', count);
-  const origin = await new Promise<string>((resolve, reject) => {
-    const onData = () => {
-      const m = /listening on (http:\/\/\S+?)\s/.exec(out);
-      if (m) resolve(m[1]!);
-    };
-    child.stdout!.on('data', onData);
-    child.on('exit', () => reject(new Error(`server ended: ${out}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return {
-    origin,
-    port: Number(new URL(origin).port),
-    child,
-    lockedLines: () => locked,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-export function rssMb(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
-}
-
-export interface Answer {
-  status: number;
-  ms: number;
-  body: string;
-}
-
-export function request(
-  agent: http.Agent,
-  port: number,
-  method: 'GET' | 'POST',
-  urlPath: string,
-  opt: { token?: string; json?: unknown; host?: string; keepBody?: boolean } = {},
-): Promise<Answer> {
-  const started = performance.now();
-  const body = opt.json === undefined ? undefined : JSON.stringify(opt.json);
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: urlPath,
-        agent,
-        headers: {
-          Accept: 'application/json',
-          ...(opt.host ? { Host: opt.host } : {}),
-          ...(opt.token ? { Authorization: `Bearer ${opt.token}` } : {}),
-          ...(body !== undefined ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } : {}),
-        },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c: Buffer) => opt.keepBody && parts.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }),
-        );
-        res.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
-      },
-    );
-    req.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
-    req.end(body);
-  });
-}
-
-export function quantile(xs: number[], q: number): number {
-  if (xs.length === 0) return NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-}
-
-export async function customer(srv: Server, agent: http.Agent, email: string): Promise<{ token: string; id: number }> {
-  await request(agent, srv.port, 'POST', '/api/register', { json: { name: 'Pelanggan Bench', email, password: 'rahasia1' } });
-  await request(agent, srv.port, 'POST', '/api/send-otp', { json: { email } });
-  const box = await request(agent, srv.port, 'GET', `/__dev/outbox?email=${encodeURIComponent(email)}`, { keepBody: true });
-  const { otp } = JSON.parse(box.body) as { otp: string };
-  const login = await request(agent, srv.port, 'POST', '/api/verify-otp', { json: { email, otp }, keepBody: true });
-  const parsed = JSON.parse(login.body) as { api_token: string; user: { id: number } };
-  return { token: parsed.api_token, id: parsed.user.id };
-}
 
 type OrderKind = 'pending' | 'ready';
 
@@ -188,35 +62,9 @@ function insertOrders(db: Db, userId: number, n: number, kind: OrderKind, startM
   })();
 }
 
-/** Runs `connections` loops of `next` for `seconds`; each loop waits for its answer before the next request. */
-export async function load(connections: number, seconds: number, next: () => Promise<Answer>): Promise<Answer[]> {
-  const until = performance.now() + seconds * 1000;
-  const answers: Answer[] = [];
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < until) answers.push(await next());
-    }),
-  );
-  return answers;
-}
-
-export function shopCommand(dataDir: string, args: string[]): Promise<{ code: number; err: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'shop.ts'), ...args], {
-    cwd: SERVER,
-    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let err = '';
-  child.stderr!.on('data', (d: Buffer) => (err += d));
-  return new Promise((resolve) => child.on('exit', (code) => resolve({ code: code ?? -1, err })));
-}
-
-export function print(name: string, value: number | string, digits = 1): void {
-  console.log(`${name}: ${typeof value === 'number' ? value.toFixed(digits) : value}`);
-}
-
 export async function benchServer(): Promise<void> {
   await (await import('./server_abuse')).benchServerAbuse();
+  await (await import('./server_attacks')).benchServerAttacks();
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tintaraya-bench-'));
   const srv = await startServer(dataDir);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });

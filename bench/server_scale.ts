@@ -7,10 +7,21 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ROOT } from '../e2e/harness';
-import { type Answer, type Db, type Server, customer, load, print, quantile, request, rssMb, shopCommand, startServer } from './server';
+import {
+  type Answer,
+  type Db,
+  type Server,
+  SERVER,
+  customer,
+  load,
+  print,
+  quantile,
+  request,
+  rssMb,
+  shopCommand,
+  startServer,
+} from './server_common';
 
-const SERVER = path.join(ROOT, 'server');
 const SOAK_MINUTES = Number(process.env.BENCH_SOAK_MINUTES ?? 0);
 const SCALE_REQUESTS = Number(process.env.BENCH_SCALE_REQUESTS ?? 300);
 

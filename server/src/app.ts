@@ -8,11 +8,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
+import { type AppLinks, appLinkRoutes } from './app_links.ts';
 import { pruneIdleTokens } from './auth.ts';
 import { DEFAULT_OTP_LIMITS, type OtpLimits } from './client_limits.ts';
 import { DB_FILE, PRODUCT_IMAGES_PATH, UPLOAD_DIRS, dataDirError, emailKey, isEmpty, openDb, removeDbFiles, type Db } from './db.ts';
 import { type Ctx, HttpError, type OutboxEntry, sendError } from './http.ts';
-import { type DiskHooks, DiskSpace, storageFull } from './disk_space.ts';
+import { type DiskHooks, DiskSpace, isStorageFull, storageFull } from './disk_space.ts';
 import { type Limits, appLimits } from './limits.ts';
 import { DEFAULT_TIME_LIMITS, type ClientTimeLimits, serverTimeOptions, watchBodyRate } from './slow_clients.ts';
 import { MAX_DESIGN_BYTES, sweepUploads } from './uploads.ts';
@@ -50,6 +51,8 @@ export interface AppOptions {
   disk?: DiskHooks;
   /** Days a login token may go unused before it is refused and pruned; default 90. */
   tokenIdleDays?: number;
+  /** The Android and iOS apps that open this site's links; a platform not set answers 404. */
+  appLinks?: AppLinks;
 }
 
 export const DEFAULT_TOKEN_IDLE_DAYS = 90;
@@ -83,6 +86,16 @@ function errorFacts(err: unknown): { code?: string; message: string } {
 }
 
 const JSON_BODY_LIMIT = 64 * 1024;
+
+/** Whether every number in a parsed JSON value is finite. */
+function allFinite(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every(allFinite);
+  if (value !== null && typeof value === 'object') return Object.values(value).every(allFinite);
+  return true;
+}
+
+const CLIENT_GONE = new Set(['ERR_STREAM_PREMATURE_CLOSE', 'ECONNRESET', 'ECONNABORTED']);
 
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Permintaan terlalu lama dikirim.'],
@@ -121,6 +134,22 @@ function validationMessage(err: FastifyError): string {
   return field ? `Kolom ${field} tidak valid.` : 'Data yang dikirim tidak valid.';
 }
 
+/**
+ * Without a trusted proxy, a request that names its client in X-Forwarded-For came through a proxy
+ * or tunnel: every customer behind it then shares that one address's limits. Said once, in the log.
+ */
+function warnForwardedOnce(app: FastifyInstance): void {
+  let warned = false;
+  app.addHook('onRequest', async (req) => {
+    if (warned || req.headers['x-forwarded-for'] === undefined) return;
+    warned = true;
+    app.log.warn(
+      `requests from ${req.socket.remoteAddress ?? 'a proxy'} carry X-Forwarded-For, but TINTARAYA_TRUST_PROXY is not set: ` +
+        'every client behind that proxy counts as its one address for the per-address limits',
+    );
+  });
+}
+
 function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'));
 }
@@ -142,11 +171,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const existed = fs.existsSync(path.join(dataDir, DB_FILE));
   const db = openDb(dataDir);
+  const fullAtStart: string[] = [];
   try {
     if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
-    sweep();
-    prune();
-    pruneTokens();
+    // On a disk that filled up the chores wait for the hourly run: the shop still answers reads.
+    for (const [chore, run] of [
+      ['sweeping leftover uploads', sweep],
+      ['pruning old one-time codes', prune],
+      ['pruning idle tokens', pruneTokens],
+    ] as const) {
+      try {
+        run();
+      } catch (err) {
+        if (!existed || !isStorageFull(err)) throw err;
+        fullAtStart.push(chore);
+      }
+    }
   } catch (e) {
     // A full disk while seeding, say: the same one line as at opening, and no half-made database left.
     db.close();
@@ -155,6 +195,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   opts.disk?.database?.(db);
 
+  const limits = appLimits(opts.limits, opts.dev);
   const ctx: Ctx = {
     db,
     dataDir,
@@ -162,15 +203,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     otpTtlSeconds: opts.otpTtlSeconds ?? 180,
     now,
     publicOrigin: opts.publicOrigin?.replace(/\/+$/, ''),
-    outbox: new Map<string, OutboxEntry>(),
+    outbox: new Map<string, OutboxEntry[]>(),
     sendOtpMail:
       opts.sendOtpMail ??
       (async () => {
         // No mail transport configured: the code is not shown anywhere.
       }),
     otpLimits: opts.otpLimits !== undefined ? opts.otpLimits : opts.dev ? null : DEFAULT_OTP_LIMITS,
-    limits: appLimits(opts.limits, opts.dev),
-    disk: new DiskSpace(dataDir, appLimits(opts.limits, opts.dev).diskReserveBytes, opts.disk),
+    limits,
+    disk: new DiskSpace(dataDir, limits.diskReserveBytes, opts.disk, limits.uploadShareBytes),
     tokenIdleMs,
   };
 
@@ -187,6 +228,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   });
   watchBodyRate(app, timeLimits);
+  if (!opts.trustProxy) warnForwardedOnce(app);
+  if (fullAtStart.length > 0)
+    app.log.warn(`the data folder's disk is full: reads are served, writes answer 507; ${fullAtStart.join(', ')} waits for the hourly run`);
   // Hourly, so leftovers of a crash go even when no start follows; a chore that fails (a full or busy
   // disk) is logged and tried again next hour, never taking the server down.
   const upkeep = setInterval(() => {
@@ -216,7 +260,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    jsonParser(req, text, done);
+    jsonParser(req, text, (err, body) => {
+      // 1e999 parses as Infinity, which would be stored as the text "Infinity".
+      if (!err && !allFinite(body)) return done(new HttpError(422, 'Data yang dikirim tidak valid.'), undefined);
+      done(err, body);
+    });
   });
 
   if (opts.corsOrigins && opts.corsOrigins.length > 0) {
@@ -236,6 +284,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // A client that went away, or was cut off as too slow: nobody to answer, nothing for the error log.
+    if (req.raw.socket?.destroyed || CLIENT_GONE.has(err.code)) {
+      req.log.info({ code: err.code }, 'client connection closed before the request was read');
+      return reply.code(400).send({ message: 'Permintaan tidak valid.' });
+    }
     if (err instanceof HttpError) return sendError(reply, err);
     // A full disk is named as such (507), not hidden behind the generic 500.
     const full = storageFull(err);
@@ -306,6 +359,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/api/health', async () => ({ status: 'ok' }));
+  appLinkRoutes(app, opts.appLinks);
   catalogRoutes(app, ctx);
   accountRoutes(app, ctx);
   const orders = orderRoutes(app, ctx);
@@ -320,15 +374,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         memory: { rss: memory.rss, heap_used: memory.heapUsed, external: memory.external, array_buffers: memory.arrayBuffers },
       };
     });
-    app.get<{ Querystring: { email?: string } }>(
+    app.get<{ Querystring: { email?: string; expires_at?: string } }>(
       '/__dev/outbox',
-      { schema: { querystring: { type: 'object', properties: { email: { type: 'string', maxLength: 254 } } } } },
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { email: { type: 'string', maxLength: 254 }, expires_at: { type: 'string', maxLength: 40 } },
+          },
+        },
+      },
       async (req, reply) => {
         // Anyone's code logs in as them: only this machine may read the outbox, even on a LAN. A tunnel
         // or proxy on this machine connects from loopback too, so the address asked for must be local as well.
         const local = isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && !ctx.publicOrigin;
         if (!local) return reply.code(403).send({ message: 'Outbox hanya untuk mesin ini.' });
-        const entry = ctx.outbox.get(emailKey(req.query.email ?? ''));
+        // The newest code, or the one mailed with the expiry a send-otp answered, as a mailbox holds them all.
+        const sent = ctx.outbox.get(emailKey(req.query.email ?? '')) ?? [];
+        const entry = req.query.expires_at ? sent.find((e) => e.expires_at === req.query.expires_at) : sent.at(-1);
         if (!entry) return reply.code(404).send({ message: 'Belum ada kode OTP untuk email ini.' });
         return entry;
       },

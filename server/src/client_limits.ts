@@ -25,6 +25,12 @@ export class AddressLimiter {
     this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
   }
 
+  /** Takes back one request of the address, one the server could not serve (a busy hashing queue). */
+  undo(key: string, now: number): void {
+    const w = this.windows.get(key);
+    if (w && w.endsAt > now && w.count > 0) w.count--;
+  }
+
   private prune(now: number): void {
     for (const [k, w] of this.windows) if (w.endsAt <= now) this.windows.delete(k);
     // Still full: forget the oldest windows rather than grow without bound.
@@ -70,20 +76,27 @@ export const DEFAULT_OTP_LIMITS: OtpLimits = {
   wrongWindowMs: 15 * 60_000,
 };
 
-// An account's wrong guesses over the last day: the first ones are free, then each further guess
-// waits after the last wrong one, doubling up to a ceiling. The owner with the right code waits at
-// most that ceiling, never the hour a hard lock would hold; the figures are in the README.
-export const ACCOUNT_FREE_FAILURES = 20;
-export const ACCOUNT_FAILURE_WINDOW_MS = 24 * 60 * 60_000;
-export const ACCOUNT_FIRST_PAUSE_MS = 15_000;
-export const ACCOUNT_MAX_PAUSE_MS = 15 * 60_000;
+export const DAY_MS = 24 * 60 * 60_000;
 
-/** How long after the last wrong guess the account's next guess may be checked. */
-export function accountPauseMs(failuresInWindow: number): number {
-  if (failuresInWindow < ACCOUNT_FREE_FAILURES) return 0;
-  const doublings = Math.min(failuresInWindow - ACCOUNT_FREE_FAILURES, 20);
-  return Math.min(ACCOUNT_FIRST_PAUSE_MS * 2 ** doublings, ACCOUNT_MAX_PAUSE_MS);
-}
+// One code: a few wrong guesses from one address end it for that address only, a larger total from
+// all addresses ends it for everyone. So nobody can try more than OTP_WRONG_PER_CODE of the 10^6
+// values of any one code, and one address cannot end the code the owner is about to type.
+export const OTP_WRONG_PER_CODE_ADDRESS = 3;
+export const OTP_WRONG_PER_CODE = 20;
+
+// One account in a day: past this many wrong guesses from all addresses, an address that has already
+// guessed wrong this often on the account is no longer checked; the owner's own address goes on.
+export const OTP_ACCOUNT_WRONG_PER_DAY = 100;
+export const OTP_ACCOUNT_ADDRESS_WRONG_PER_DAY = 3;
+
+// Code mails per account and day (production): each address may ask for a few; the account's total
+// caps what many addresses together can send to the owner's mailbox, while every address still gets
+// its first ones, so nobody is kept from a code by what others asked for.
+export const OTP_MAILS_PER_ACCOUNT_ADDRESS_DAY = 5;
+export const OTP_MAILS_PER_ACCOUNT_DAY = 20;
+export const OTP_MAILS_PER_ACCOUNT_ADDRESS_PAST_CAP = 2;
+/** Code mails one address may cause per day, over all accounts (production). */
+export const OTP_MAILS_PER_ADDRESS_DAY = 30;
 
 /** "30 detik", "4 menit": the wait in the message, rounded up. */
 export function waitText(ms: number): string {

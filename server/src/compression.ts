@@ -1,5 +1,9 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import zlib from 'node:zlib';
+
+// The plugin's own brotli setting.
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 /** JSON answers from this size on are compressed for a client that takes brotli or gzip. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -77,7 +81,21 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
   });
   // Added after the plugin's own, so it runs after the compression has decided.
   app.addHook('onRoute', (route: RouteOptions) => {
-    if (route.compress === false) return;
+    if (route.compress === false || route.method === 'HEAD') return;
     route.onSend = [route.onSend ?? []].flat().concat(varyOnEncoding as never);
+  });
+  // HEAD answers with GET's headers: the plugin leaves HEAD alone, so the coding GET would use is named
+  // here, with the length of the compressed body.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'HEAD' || !isApiRoute(req.url) || reply.getHeader('content-encoding') !== undefined) return payload;
+    if (bodyBytes(payload) < COMPRESS_MIN_BYTES) return payload;
+    reply.header('vary', varyWith(reply.getHeader('vary'), 'Accept-Encoding'));
+    const coding = preferredCoding(req.headers['accept-encoding']);
+    if (coding === null) return payload;
+    reply.header('content-encoding', coding);
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    // Fastify's HEAD handler, after this hook, names the length of what it is given and sends none of it.
+    const plain = Buffer.from(payload);
+    return coding === 'br' ? zlib.brotliCompressSync(plain, BROTLI) : zlib.gzipSync(plain);
   });
 }

@@ -2,34 +2,52 @@ import crypto from 'node:crypto';
 import { hashPool } from './hash_pool.ts';
 
 // On the pool's own threads, never on libuv's, which file I/O needs (see hash_pool.ts).
-const scrypt = (password: string, salt: Buffer, keylen: number, options: { N: number; r: number; p: number; maxmem: number }) =>
-  hashPool.scrypt({ password, salt, keylen, options });
+// `owners` (a client address, an account) share the threads fairly with everyone else.
+const scrypt = (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number; r: number; p: number; maxmem: number },
+  owners: string[],
+) => hashPool.scrypt({ password, salt, keylen, options }, owners);
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
 /** Self-describing hash: scrypt$N$r$p$salt$hash, so parameters can be raised later. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, owners: string[] = []): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = await scrypt(password.normalize('NFC'), salt, SCRYPT.keylen, {
-    N: SCRYPT.N,
-    r: SCRYPT.r,
-    p: SCRYPT.p,
-    maxmem: 64 * 1024 * 1024,
-  });
+  const hash = await scrypt(
+    password.normalize('NFC'),
+    salt,
+    SCRYPT.keylen,
+    {
+      N: SCRYPT.N,
+      r: SCRYPT.r,
+      p: SCRYPT.p,
+      maxmem: 64 * 1024 * 1024,
+    },
+    owners,
+  );
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, owners: string[] = []): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, hashB64] = parts as [string, string, string, string, string, string];
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = await scrypt(password.normalize('NFC'), Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: 64 * 1024 * 1024,
-  });
+  const actual = await scrypt(
+    password.normalize('NFC'),
+    Buffer.from(saltB64, 'base64'),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: 64 * 1024 * 1024,
+    },
+    owners,
+  );
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }
 

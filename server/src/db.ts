@@ -280,6 +280,20 @@ CREATE INDEX IF NOT EXISTS orders_awaiting_deadline ON orders(payment_deadline)
 CREATE INDEX IF NOT EXISTS api_tokens_last_used ON api_tokens(last_used_at);
 `);
   },
+  // Codes remember the address that asked for them, wrong guesses the code and the address, so one
+  // address's resends and guesses cannot retire or kill the code another address is about to type.
+  (db) => {
+    const has = (table: string, column: string) =>
+      (db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all(table) as string[]).includes(column);
+    if (!has('otp_codes', 'requested_by')) db.exec('ALTER TABLE otp_codes ADD COLUMN requested_by TEXT');
+    if (!has('otp_failures', 'code_id')) db.exec('ALTER TABLE otp_failures ADD COLUMN code_id INTEGER');
+    if (!has('otp_failures', 'address')) db.exec('ALTER TABLE otp_failures ADD COLUMN address TEXT');
+    db.exec(`
+CREATE INDEX IF NOT EXISTS otp_codes_requested ON otp_codes(user_id, requested_by, created_at);
+CREATE INDEX IF NOT EXISTS otp_failures_code ON otp_failures(code_id, address);
+CREATE INDEX IF NOT EXISTS otp_failures_user_address ON otp_failures(user_id, address, at);
+`);
+  },
 ];
 
 /** The form an e-mail address is looked up by: NFC, lower case in every script. */
@@ -289,6 +303,8 @@ export function emailKey(email: string): string {
 
 /** Brings the database up to the newest step. The server and the shop's command may open it at once, so one locks. */
 export function migrate(db: Db): void {
+  // Up to date: nothing written, so a database on a full disk still opens for reading.
+  if ((db.pragma('user_version', { simple: true }) as number) === MIGRATIONS.length) return;
   db.transaction(() => {
     const at = db.pragma('user_version', { simple: true }) as number;
     if (at > MIGRATIONS.length) throw new Error(`Database schema ${at} is newer than this server (${MIGRATIONS.length}).`);

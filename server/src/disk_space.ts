@@ -1,8 +1,8 @@
 import fs from 'node:fs';
-import type { Readable, Transform, Writable } from 'node:stream';
+import { type Readable, Transform, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from './db.ts';
-import { HttpError } from './http.ts';
+import { HttpError } from './errors.ts';
 
 /** How the server meets its disk; tests hand in a probe or a stream that fails as a full disk does. */
 export interface DiskHooks {
@@ -33,13 +33,32 @@ export function storageFull(err: unknown): HttpError | null {
 
 export const isStorageFull = (err: unknown): boolean => storageFull(err) !== null;
 
+const SHARE_USED_MESSAGE =
+  'Unggahan akun ini yang sedang berjalan sudah memakai bagian penyimpanannya. Tunggu sampai selesai, lalu coba lagi.';
+
+// How often a body still arriving looks at the disk again: every MiB, or every second.
+const PROBE_EVERY_BYTES = 1024 * 1024;
+const PROBE_EVERY_MS = 1000;
+
+/** One upload's room: what it has received so far, counted as it arrives. */
+export interface Claim {
+  /** Passes the upload's bytes through, refusing (507) once the disk or the account's share has no room left. */
+  meter(): Transform;
+  /** Gives the room back once the upload is stored or refused (once; later calls do nothing). */
+  release(): void;
+}
+
 /**
  * Free space as uploads see it: what the disk reports, less what uploads still arriving have
- * claimed. An upload is let in only when its declared length and the reserve still fit, so a burst
- * of large ones cannot each see the same free space and fill the disk together.
+ * received (counted again, so a burst cannot outrun the probe). An upload counts the bytes that
+ * arrive, never the length it declares: a client that declares a gigabyte and sends a trickle holds
+ * a trickle. Its declared length only decides whether it may start at all, so an upload that cannot
+ * fit is refused before a byte of it is stored. An account's uploads in flight together hold at most
+ * `accountShareBytes`.
  */
 export class DiskSpace {
-  private claimed = 0;
+  private received = 0;
+  private readonly byAccount = new Map<number, number>();
   private readonly probe: (dir: string) => Promise<number>;
   readonly createWriteStream: (file: string) => Writable;
 
@@ -47,20 +66,23 @@ export class DiskSpace {
     private readonly dir: string,
     private readonly reserveBytes: number,
     hooks: DiskHooks = {},
+    private readonly accountShareBytes = Number.POSITIVE_INFINITY,
   ) {
     this.probe = hooks.freeBytes ?? statfsFree;
     this.createWriteStream = hooks.createWriteStream ?? ((file) => fs.createWriteStream(file, { flags: 'wx' }));
   }
 
   /**
-   * Writes a stream to file. On any failure the file is removed once its stream has closed: a file
-   * still being opened when the upload failed would otherwise appear after the removal and stay.
+   * Writes a stream to file, through the claim's meter when given. On any failure the file is removed
+   * once its stream has closed: a file still being opened when the upload failed would otherwise
+   * appear after the removal and stay.
    */
-  async write(file: string, source: Readable, through?: Transform): Promise<void> {
+  async write(file: string, source: Readable, claim?: Claim, through?: Transform): Promise<void> {
     const out = this.createWriteStream(file);
     const closed = new Promise<void>((resolve) => out.once('close', resolve));
+    const steps: (Readable | Transform | Writable)[] = [source, ...(through ? [through] : []), ...(claim ? [claim.meter()] : []), out];
     try {
-      await (through ? pipeline(source, through, out) : pipeline(source, out));
+      await pipeline(steps as unknown as [Readable, Writable]);
     } catch (err) {
       if (!out.closed) await closed;
       fs.rmSync(file, { force: true });
@@ -68,25 +90,58 @@ export class DiskSpace {
     }
   }
 
-  /**
-   * Claims room for an upload of `bytes`, or refuses it with 507 before a byte of it is stored.
-   * The returned function gives the claim back once the upload is stored or refused.
-   */
-  async claim(bytes: number): Promise<() => void> {
-    let free: number;
+  private async free(): Promise<number> {
     try {
-      free = await this.probe(this.dir);
+      return (await this.probe(this.dir)) - this.received;
     } catch {
       // A disk that cannot say: the write itself will tell, and a failed one is cleaned up.
-      free = Number.POSITIVE_INFINITY;
+      return Number.POSITIVE_INFINITY;
     }
-    if (free - this.claimed < bytes + this.reserveBytes) throw new HttpError(507, LOW_SPACE_MESSAGE);
-    this.claimed += bytes;
+  }
+
+  /**
+   * Room for an upload that declares `declared` bytes, for `account`, or 507 before a byte of it is
+   * stored when that would not fit beside the reserve.
+   */
+  async claim(declared: number, account?: number): Promise<Claim> {
+    if ((await this.free()) < declared + this.reserveBytes) throw new HttpError(507, LOW_SPACE_MESSAGE);
+    if (account !== undefined && (this.byAccount.get(account) ?? 0) >= this.accountShareBytes) throw new HttpError(507, SHARE_USED_MESSAGE);
+    let mine = 0;
     let open = true;
-    return () => {
-      if (!open) return;
-      open = false;
-      this.claimed -= bytes;
+    let sinceProbe = 0;
+    let probedAt = Date.now();
+    const give = (n: number) => {
+      mine += n;
+      this.received += n;
+      if (account !== undefined) {
+        const total = (this.byAccount.get(account) ?? 0) + n;
+        if (total > 0) this.byAccount.set(account, total);
+        else this.byAccount.delete(account);
+      }
+    };
+    return {
+      meter: () =>
+        new Transform({
+          transform: (chunk: Buffer, _enc, done) => {
+            if (!open) return done(null, chunk);
+            give(chunk.length);
+            if (account !== undefined && (this.byAccount.get(account) ?? 0) > this.accountShareBytes)
+              return done(new HttpError(507, SHARE_USED_MESSAGE));
+            sinceProbe += chunk.length;
+            if (sinceProbe < PROBE_EVERY_BYTES && Date.now() - probedAt < PROBE_EVERY_MS) return done(null, chunk);
+            sinceProbe = 0;
+            probedAt = Date.now();
+            this.free().then(
+              (free) => (free < this.reserveBytes ? done(new HttpError(507, LOW_SPACE_MESSAGE)) : done(null, chunk)),
+              () => done(null, chunk),
+            );
+          },
+        }),
+      release: () => {
+        if (!open) return;
+        open = false;
+        give(-mine);
+      },
     };
   }
 }

@@ -1,24 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { HttpError } from './errors.ts';
 import net from 'node:net';
 import type { OtpLimits } from './client_limits.ts';
 import type { Db } from './db.ts';
 import type { DiskSpace } from './disk_space.ts';
 import type { Limits } from './limits.ts';
 
-/** A refusal with an Indonesian message for the body `{"message": ...}`. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly extra?: Record<string, unknown>,
-    readonly headers?: Record<string, string>,
-  ) {
-    super(message);
-  }
-}
-
-export const unprocessable = (message: string, extra?: Record<string, unknown>) => new HttpError(422, message, extra);
-export const notFound = (message: string) => new HttpError(404, message);
+export { HttpError, notFound, unprocessable } from './errors.ts';
 
 export interface OutboxEntry {
   email: string;
@@ -34,7 +22,7 @@ export interface Ctx {
   now: () => number;
   publicOrigin?: string;
   /** Development only: the latest code per address, for the console and the tests. */
-  outbox: Map<string, OutboxEntry>;
+  outbox: Map<string, OutboxEntry[]>;
   sendOtpMail: (email: string, code: string, expiresAt: string) => Promise<void>;
   /** Per client address; null: none (development). */
   otpLimits: OtpLimits | null;

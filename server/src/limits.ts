@@ -1,4 +1,4 @@
-import { HttpError } from './http.ts';
+import { HttpError } from './errors.ts';
 import { waitText } from './client_limits.ts';
 
 /**
@@ -14,6 +14,8 @@ export interface Limits {
   diskReserveBytes: number;
   /** How long a 429 of these limits is held before it is sent; 0 = at once. */
   refusalHoldMs: number;
+  /** Bytes one account's uploads still arriving may hold together, counted as they arrive. */
+  uploadShareBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -21,6 +23,8 @@ export const DEFAULT_LIMITS: Limits = {
   ordersPerHour: 30,
   diskReserveBytes: 256 * 1024 * 1024,
   refusalHoldMs: 1000,
+  // A whole order (ten files of 10 MiB) and a proof at once, with their forms' framing.
+  uploadShareBytes: 128 * 1024 * 1024,
 };
 
 export const HOUR_MS = 60 * 60_000;
@@ -45,6 +49,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv, dev: boolean): Limits {
     ordersPerHour: count('TINTARAYA_ORDERS_PER_HOUR', DEFAULT_LIMITS.ordersPerHour),
     diskReserveBytes: reserveMb ? Number(reserveMb) * 1024 * 1024 : DEFAULT_LIMITS.diskReserveBytes,
     refusalHoldMs: DEFAULT_LIMITS.refusalHoldMs,
+    uploadShareBytes: DEFAULT_LIMITS.uploadShareBytes,
   };
 }
 
@@ -82,7 +87,7 @@ export const tooMany = (message: string, waitMs?: number) =>
     waitMs === undefined ? undefined : { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
   );
 
-// Wrong old passwords at change-password, per account: the first few are free (a typing slip), then
+// Wrong old passwords at change-password, per token and address: the first few are free (a typing slip), then
 // each further check waits after the last wrong one, doubling up to a ceiling, as wrong one-time
 // codes do. A flood with a stolen token costs one hash per pause instead of one per request.
 export const PASSWORD_FREE_FAILURES = 5;
@@ -97,48 +102,57 @@ export function passwordPauseMs(failures: number): number {
 }
 
 /**
- * Wrong old passwords per account, in memory (a restart forgets them, which gives a guesser a few
- * free tries at most), and at most one check in flight per account: sixty-four requests at once
- * with one token would otherwise all pass the pause before the first one failed.
+ * Wrong old passwords per login token and per client address, in memory (a restart forgets them,
+ * which gives a guesser a few free tries at most), and at most one check in flight per token: sixty-
+ * four requests at once with one token would otherwise all pass the pause before the first one
+ * failed. Never per account: a stolen token guessing would otherwise hold the owner, on their own
+ * token and address with the right password, behind the guesser's pause.
  */
 export class PasswordGuard {
-  private readonly failures = new Map<number, number[]>();
+  private readonly failures = new Map<string, number[]>();
   private readonly checking = new Set<number>();
 
-  constructor(private readonly maxAccounts = 100_000) {}
+  constructor(private readonly maxKeys = 100_000) {}
 
-  /** Takes the account's turn, or refuses with 429. Call done() once the check is over. */
-  begin(userId: number, now: number): { done: (wrong: boolean, checked?: boolean) => void } {
-    const list = this.recent(userId, now);
-    const last = list[list.length - 1];
-    const wait = last === undefined ? 0 : last + passwordPauseMs(list.length) - now;
+  /** Takes the token's turn, or refuses with 429. Call done() once the check is over. */
+  begin(tokenId: number, address: string, now: number): { done: (wrong: boolean, checked?: boolean) => void } {
+    const keys = [`token:${tokenId}`, `address:${address}`];
+    const wait = Math.max(
+      ...keys.map((key) => {
+        const list = this.recent(key, now);
+        const last = list[list.length - 1];
+        return last === undefined ? 0 : last + passwordPauseMs(list.length) - now;
+      }),
+    );
     if (wait > 0) throw tooMany(`Terlalu banyak percobaan password lama yang salah. Coba lagi dalam ${waitText(wait)}.`, wait);
-    if (this.checking.has(userId)) throw tooMany('Permintaan ubah password sebelumnya masih diproses. Coba lagi sebentar lagi.', 1000);
-    this.checking.add(userId);
+    if (this.checking.has(tokenId)) throw tooMany('Permintaan ubah password sebelumnya masih diproses. Coba lagi sebentar lagi.', 1000);
+    this.checking.add(tokenId);
     let open = true;
     return {
       done: (wrong, checked = true) => {
         if (!open) return;
         open = false;
-        this.checking.delete(userId);
+        this.checking.delete(tokenId);
         if (!checked) return;
         if (!wrong) {
           // Whoever got it right knows the password: the slips before it no longer count.
-          this.failures.delete(userId);
+          for (const key of keys) this.failures.delete(key);
           return;
         }
-        if (!this.failures.has(userId) && this.failures.size >= this.maxAccounts) this.prune(now);
-        const kept = this.recent(userId, now);
-        kept.push(now);
-        // Only the count within the window and the last time matter; the pause stops growing long before this.
-        if (kept.length > 64) kept.splice(0, kept.length - 64);
-        this.failures.set(userId, kept);
+        for (const key of keys) {
+          if (!this.failures.has(key) && this.failures.size >= this.maxKeys) this.prune(now);
+          const kept = this.recent(key, now);
+          kept.push(now);
+          // Only the count within the window and the last time matter; the pause stops growing long before this.
+          if (kept.length > 64) kept.splice(0, kept.length - 64);
+          this.failures.set(key, kept);
+        }
       },
     };
   }
 
-  private recent(userId: number, now: number): number[] {
-    const list = this.failures.get(userId) ?? [];
+  private recent(key: string, now: number): number[] {
+    const list = this.failures.get(key) ?? [];
     const from = now - PASSWORD_FAILURE_WINDOW_MS;
     return list.filter((at) => at > from);
   }
@@ -147,7 +161,7 @@ export class PasswordGuard {
     const from = now - PASSWORD_FAILURE_WINDOW_MS;
     for (const [k, list] of this.failures) if ((list[list.length - 1] ?? 0) <= from) this.failures.delete(k);
     for (const k of this.failures.keys()) {
-      if (this.failures.size < this.maxAccounts) break;
+      if (this.failures.size < this.maxKeys) break;
       this.failures.delete(k);
     }
   }

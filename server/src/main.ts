@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { appLinksFromEnv } from './app_links.ts';
 import { buildApp } from './app.ts';
 import { DataDirError } from './db.ts';
 import { dataDirFromEnv, seedFromEnv, tokenIdleDaysFromEnv, trustProxyFromEnv } from './env.ts';
@@ -36,17 +37,30 @@ const sendOtpMail = mailDir
   : undefined;
 
 const dataDir = dataDirFromEnv(env);
+/** The settings read from the environment; a wrong one stops the start with its one-line message. */
+function settingsFromEnv() {
+  try {
+    return {
+      tokenIdleDays: tokenIdleDaysFromEnv(env),
+      seed: seedFromEnv(env),
+      trustProxy: trustProxyFromEnv(env),
+      limits: limitsFromEnv(env, dev),
+      appLinks: appLinksFromEnv(env),
+    };
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  }
+}
+const settings = settingsFromEnv();
 const app = await buildApp({
   dataDir,
   dev,
   corsOrigins,
   webDir: env.TINTARAYA_WEB_DIR || undefined,
   otpTtlSeconds: env.TINTARAYA_OTP_TTL ? Number(env.TINTARAYA_OTP_TTL) : undefined,
-  tokenIdleDays: tokenIdleDaysFromEnv(env),
-  seed: seedFromEnv(env),
   publicOrigin: env.TINTARAYA_PUBLIC_ORIGIN || undefined,
-  trustProxy: trustProxyFromEnv(env),
-  limits: limitsFromEnv(env, dev),
+  ...settings,
   sendOtpMail,
   // Request logs carry method, path and status only: no headers, so no tokens.
   logger: { level: env.TINTARAYA_LOG_LEVEL || 'warn' },
@@ -61,6 +75,12 @@ const app = await buildApp({
 
 const address = await app.listen({ port, host });
 console.log(`Tintaraya backend listening on ${address} (API ${address}/api)${dev ? ' [development]' : ''}`);
+if (!settings.trustProxy && !/^(?:127\.\d+\.\d+\.\d+|::1|localhost)$/i.test(host)) {
+  console.warn(
+    `Listening beyond this machine (${host}) without TINTARAYA_TRUST_PROXY: behind a tunnel or proxy every customer ` +
+      "connects from the proxy's address and shares its limits; set TINTARAYA_TRUST_PROXY to the proxy's address.",
+  );
+}
 if (!dev) {
   console.log(
     mailDir

@@ -12,6 +12,8 @@ export interface ClientTimeLimits {
   /** A body still arriving must bring at least bodyMinBytes in every bodyWindowMs. */
   bodyWindowMs: number;
   bodyMinBytes: number;
+  /** A body that brings no byte at all for this long is ended, whatever it brought before. */
+  bodyIdleMs: number;
   /** How often the server looks for connections past their time. */
   checkEveryMs: number;
 }
@@ -22,6 +24,8 @@ export const DEFAULT_TIME_LIMITS: ClientTimeLimits = {
   // 32 KiB a minute is 4.4 kbit/s, far below any phone link that can finish an upload at all.
   bodyWindowMs: 60_000,
   bodyMinBytes: 32 * 1024,
+  // A phone link that stalls this long has dropped; its upload would hold its place for nothing.
+  bodyIdleMs: 30_000,
   checkEveryMs: 2_000,
 };
 
@@ -34,8 +38,8 @@ export function serverTimeOptions(limits: ClientTimeLimits) {
 }
 
 /**
- * Closes the connection of a request whose body arrives slower than the least rate. Counts the
- * socket's bytes, so the body stream itself is never touched.
+ * Closes the connection of a request whose body arrives slower than the least rate, or stalls. Counts
+ * the socket's bytes, so the body stream itself is never touched.
  */
 export function watchBodyRate(app: FastifyInstance, limits: ClientTimeLimits): void {
   app.addHook('onRequest', async (req, reply) => {
@@ -47,16 +51,31 @@ export function watchBodyRate(app: FastifyInstance, limits: ClientTimeLimits): v
     const timer = setInterval(() => {
       if (raw.complete || socket.destroyed) return stop();
       const now = socket.bytesRead;
-      if (now - seen < limits.bodyMinBytes) {
-        stop();
-        socket.destroy();
-        return;
-      }
+      if (now - seen < limits.bodyMinBytes) return cut();
       seen = now;
     }, limits.bodyWindowMs);
     timer.unref();
+    // Idle: no byte at all since the last look, checked a few times per idle span.
+    let idleSeen = socket.bytesRead;
+    let idleSince = Date.now();
+    const idle = setInterval(
+      () => {
+        if (raw.complete || socket.destroyed) return stop();
+        if (socket.bytesRead !== idleSeen) {
+          idleSeen = socket.bytesRead;
+          idleSince = Date.now();
+        } else if (Date.now() - idleSince >= limits.bodyIdleMs) cut();
+      },
+      Math.max(10, Math.floor(limits.bodyIdleMs / 4)),
+    );
+    idle.unref();
+    const cut = () => {
+      stop();
+      socket.destroy();
+    };
     const stop = () => {
       clearInterval(timer);
+      clearInterval(idle);
       socket.off('close', stop);
     };
     socket.on('close', stop);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { HttpError, unprocessable } from './http.ts';
-import { STORED_NAME } from './stored_names.ts';
+import { STORED_NAME, plainFileName } from './stored_names.ts';
 
 export const MAX_DESIGN_FILES = 10;
 export const MAX_DESIGN_BYTES = 10 * 1024 * 1024;
@@ -60,7 +60,7 @@ const DESIGN_EXTS = new Set([
 ]);
 
 export function designExtension(clientName: string | undefined): string {
-  const base = (clientName ?? '').split(/[\\/]/).pop() ?? '';
+  const base = plainFileName(clientName);
   const dot = base.lastIndexOf('.');
   const ext = dot > 0 ? base.slice(dot + 1).toLowerCase() : '';
   return DESIGN_EXTS.has(ext) ? ext : 'bin';

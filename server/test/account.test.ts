@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { OTP_ACCOUNT_WRONG_PER_DAY } from '../src/client_limits.ts';
 import { before, describe, test } from 'node:test';
 import { DEMO_ACCOUNT } from '../src/seed.ts';
 import { call, login, newCustomer, startServer, type TestServer } from './helpers.ts';
@@ -105,23 +106,23 @@ describe('one-time codes', () => {
     assert.equal((await ask('127.0.0.1', 'toko-demo.tunnel.example')).statusCode, 403);
   });
 
-  test('fresh codes do not reset the wrong guesses an account may make', async () => {
+  test("fresh codes do not reset the account's day of wrong guesses for the address that made them", async () => {
     const { email } = await newCustomer(srv);
     let otp = '';
-    // Four codes, five wrong guesses each: twenty in all.
-    for (let round = 0; round < 4; round++) {
+    // Three wrong guesses per code, code after code, until the account's day is spent.
+    for (let wrong = 0; wrong < OTP_ACCOUNT_WRONG_PER_DAY;) {
       await sendOtp(email);
       otp = (await outbox(email)).body.otp;
-      const wrong = otp === '000000' ? '111111' : '000000';
-      for (let i = 0; i < 5; i++) assert.equal((await verify(email, wrong)).status, 422);
+      const bad = otp === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 3 && wrong < OTP_ACCOUNT_WRONG_PER_DAY; i++, wrong++) assert.equal((await verify(email, bad)).status, 422);
     }
     await sendOtp(email);
     otp = (await outbox(email)).body.otp;
     const blocked = await verify(email, otp);
     assert.equal(blocked.status, 429);
     assert.equal(typeof blocked.body.message, 'string');
-    // An hour later the account may try again.
-    srv.advance(61 * 60_000);
+    // A day later the address may try again.
+    srv.advance(24 * 60 * 60_000 + 1);
     await sendOtp(email);
     assert.equal((await verify(email, (await outbox(email)).body.otp)).status, 200);
   });

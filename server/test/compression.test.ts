@@ -20,15 +20,16 @@ interface Raw {
 }
 
 /** The bytes as they come over the wire (undici's fetch would decode them), with the headers chosen here. */
-function raw(srv: TestServer, urlPath: string, headers: Record<string, string>): Promise<Raw> {
+function raw(srv: TestServer, urlPath: string, headers: Record<string, string>, method = 'GET'): Promise<Raw> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${srv.root}${urlPath}`, { headers }, (res) => {
+      .request(`${srv.root}${urlPath}`, { headers, method }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -158,6 +159,22 @@ describe('JSON answers are compressed as the client asks', () => {
   for (const [current, expected] of varies) {
     test(`Vary ${JSON.stringify(current)} becomes ${JSON.stringify(expected)}`, () => {
       assert.equal(varyWith(current, 'Accept-Encoding'), expected);
+    });
+  }
+});
+
+describe('HEAD answers with the headers GET would send', () => {
+  for (const coding of ['br', 'gzip', 'identity']) {
+    test(`Accept-Encoding: ${coding}`, async () => {
+      const get = await raw(srv, '/api/produk', { 'Accept-Encoding': coding });
+      const head = await raw(srv, '/api/produk', { 'Accept-Encoding': coding }, 'HEAD');
+      assert.equal(head.status, 200);
+      assert.equal(head.body.length, 0);
+      assert.equal(head.headers['content-encoding'], get.headers['content-encoding']);
+      assert.deepEqual(varyFields(head), varyFields(get));
+      assert.ok(varyFields(head).includes('accept-encoding'));
+      // The length of what GET sends: the compressed body, or the plain one.
+      assert.equal(Number(head.headers['content-length']), get.body.length);
     });
   }
 });

@@ -199,3 +199,53 @@ export function sendRaw(
     next();
   });
 }
+
+/**
+ * A JSON call from another loopback address (127.0.0.2 and up reach a server on 127.0.0.1 on Linux),
+ * so an attacker and a customer are two clients to the server's per-address limits.
+ */
+export function callFrom(
+  srv: TestServer,
+  from: string,
+  method: 'GET' | 'POST',
+  urlPath: string,
+  opt: { token?: string; json?: unknown } = {},
+): Promise<Res> {
+  const body = opt.json === undefined ? undefined : Buffer.from(JSON.stringify(opt.json));
+  const url = new URL(`${srv.root}${urlPath}`);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        localAddress: from,
+        agent: false,
+        headers: {
+          Accept: 'application/json',
+          ...(opt.token ? { Authorization: `Bearer ${opt.token}` } : {}),
+          ...(body ? { 'Content-Type': 'application/json', 'Content-Length': String(body.length) } : {}),
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(parts).toString('utf8');
+          let parsed: unknown;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          resolve({ status: res.statusCode ?? 0, body: parsed, text, headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}

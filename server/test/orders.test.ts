@@ -113,7 +113,7 @@ describe('order creation', () => {
 });
 
 describe('design files', () => {
-  test('ten files are kept under a random name with the client’s own name cut to safe characters', async () => {
+  test('ten files are kept under the client’s own name cut to safe characters and a random part', async () => {
     const names = ['../../evil.jpg', 'C:\\Users\\x\\desain.PDF', 'page.html', ...Array.from({ length: 7 }, (_, i) => `f${i}.png`)];
     const res = await createOrder(
       { produk_id: String(BROSUR), qty: '1' },
@@ -122,9 +122,9 @@ describe('design files', () => {
     assert.equal(res.status, 201, res.text);
     const files: string[] = res.body.data.gambar_desain;
     assert.equal(files.length, 10);
-    assert.match(files[0]!, /^desain_orders\/[0-9a-f]{32}-evil\.jpg$/);
-    assert.match(files[1]!, /^desain_orders\/[0-9a-f]{32}-desain\.pdf$/);
-    assert.match(files[2]!, /^desain_orders\/[0-9a-f]{32}-page\.bin$/); // never served as a page
+    assert.match(files[0]!, /^desain_orders\/evil-[0-9a-f]{24}\.jpg$/);
+    assert.match(files[1]!, /^desain_orders\/desain-[0-9a-f]{24}\.pdf$/);
+    assert.match(files[2]!, /^desain_orders\/page-[0-9a-f]{24}\.bin$/); // never served as a page
     assert.ok(!fs.existsSync(path.join(srv.dataDir, '..', 'evil.jpg')));
     assert.ok(!fs.existsSync(path.join(srv.dataDir, 'evil.jpg')));
     // Only in the folder, and only under the names the order lists.
@@ -251,7 +251,7 @@ describe('payment proof', () => {
     assert.equal(o.payment_attempts, 1);
     assert.ok(o.payment_submitted_at);
     // The bytes decide the type: the client's name stays, its wrong extension does not.
-    assert.match(o.payment_proof_path, /^bukti_pembayaran\/[0-9a-f]{32}-IMG\.png$/);
+    assert.match(o.payment_proof_path, /^bukti_pembayaran\/IMG-[0-9a-f]{24}\.png$/);
     assert.equal(ok.body.payment_proof_path, o.payment_proof_path);
     const served = await fetch(`${srv.root}/${o.payment_proof_path}`);
     assert.equal(served.status, 200);

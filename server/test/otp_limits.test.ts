@@ -1,8 +1,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
-import { ACCOUNT_MAX_PAUSE_MS, accountPauseMs, addressKey } from '../src/client_limits.ts';
-import { newCustomer, startServer, type TestServer } from './helpers.ts';
+import {
+  DEFAULT_OTP_LIMITS,
+  OTP_ACCOUNT_WRONG_PER_DAY,
+  OTP_MAILS_PER_ACCOUNT_ADDRESS_DAY,
+  OTP_MAILS_PER_ACCOUNT_ADDRESS_PAST_CAP,
+  OTP_MAILS_PER_ACCOUNT_DAY,
+  OTP_MAILS_PER_ADDRESS_DAY,
+  OTP_WRONG_PER_CODE,
+  OTP_WRONG_PER_CODE_ADDRESS,
+  addressKey,
+} from '../src/client_limits.ts';
+import { callFrom, newCustomer, startServer, type TestServer } from './helpers.ts';
 
 /** A request as it would come from a client at address ip. */
 async function from(srv: TestServer, ip: string, url: string, payload: unknown) {
@@ -51,8 +61,8 @@ describe('send-otp per client address', () => {
   });
 });
 
-describe("send-otp past the account's cap", () => {
-  /** A production server whose mail is a list; per-address limits off, so only the account's cap acts. */
+describe('code mails per account and day', () => {
+  /** A production server whose mail is a list; per-address limits off, so only the account's caps act. */
   async function mailingServer() {
     const mailed: { code: string; expiresAt: string }[] = [];
     const srv = await startServer({
@@ -60,7 +70,7 @@ describe("send-otp past the account's cap", () => {
       otpLimits: null,
       sendOtpMail: async (_e, code, expiresAt) => void mailed.push({ code, expiresAt }),
     });
-    // Registering needs no code; the account is fresh, so the cap counts only what follows.
+    // Registering needs no code; the account is fresh, so the caps count only what follows.
     const reg = await srv.app.inject({
       method: 'POST',
       url: '/api/register',
@@ -70,43 +80,63 @@ describe("send-otp past the account's cap", () => {
     return { srv, mailed, email: 'pemilik@contoh.test' };
   }
 
-  const afterCap: [string, (srv: TestServer, email: string, newest: string) => Promise<void>, boolean][] = [
-    ['the newest code still works', async () => undefined, false],
-    ['the newest code has expired', async (srv) => srv.advance(181_000), true],
-    [
-      'the newest code was used',
-      async (srv, email, newest) => assert.equal((await from(srv, '192.0.2.1', '/api/verify-otp', { email, otp: newest })).status, 200),
-      true,
-    ],
-    [
-      'the newest code died of wrong guesses',
-      async (srv, email, newest) => {
-        for (let i = 0; i < 5; i++) await from(srv, '192.0.2.1', '/api/verify-otp', { email, otp: wrongFor(newest) });
-      },
-      true,
-    ],
-  ];
-  for (const [label, then, mailsAgain] of afterCap) {
-    test(`one address spends the cap, then ${label}: the owner elsewhere still gets a code`, async () => {
-      const { srv, mailed, email } = await mailingServer();
-      for (let i = 0; i < 10; i++) assert.equal((await from(srv, '203.0.113.66', '/api/send-otp', { email })).status, 200);
-      assert.equal(mailed.length, 10);
-      const newest = mailed[9]!;
-      await then(srv, email, newest.code);
+  test('an address gets its share; past it the code it holds stands, once that is gone it waits for the day', async () => {
+    const { srv, mailed, email } = await mailingServer();
+    for (let i = 0; i < OTP_MAILS_PER_ACCOUNT_ADDRESS_DAY; i++)
+      assert.equal((await from(srv, '203.0.113.66', '/api/send-otp', { email })).status, 200);
+    assert.equal(mailed.length, OTP_MAILS_PER_ACCOUNT_ADDRESS_DAY);
+    const stands = await from(srv, '203.0.113.66', '/api/send-otp', { email });
+    assert.equal(stands.status, 200);
+    assert.equal((stands.body as unknown as { otp_expires_at: string }).otp_expires_at, mailed.at(-1)!.expiresAt);
+    assert.equal(mailed.length, OTP_MAILS_PER_ACCOUNT_ADDRESS_DAY);
+    srv.advance(181_000);
+    const waits = await from(srv, '203.0.113.66', '/api/send-otp', { email });
+    assert.equal(waits.status, 429);
+    assert.match(waits.body.message, /^Terlalu banyak permintaan kode OTP untuk email ini\. Coba lagi dalam \d+ menit\.$/);
+    // The owner elsewhere was never held by it.
+    assert.equal((await from(srv, '198.51.100.20', '/api/send-otp', { email })).status, 200);
+    assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: mailed.at(-1)!.code })).status, 200);
+    srv.advance(24 * 3600_000);
+    assert.equal((await from(srv, '203.0.113.66', '/api/send-otp', { email })).status, 200);
+  });
 
-      const owner = await from(srv, '198.51.100.20', '/api/send-otp', { email });
-      assert.equal(owner.status, 200, owner.body.message);
-      const body = owner.body as unknown as { otp_expires_at: string; expires_in: number };
-      assert.equal(mailed.length, mailsAgain ? 11 : 10);
-      const code = mailed.at(-1)!;
-      assert.equal(body.otp_expires_at, code.expiresAt);
-      assert.ok(body.expires_in > 0 && body.expires_in <= 180, String(body.expires_in));
-      // Asking again at once mails nothing more: at most one mail per code lifetime past the cap.
+  test('many addresses together stop at the account’s cap; every address still gets its first codes', async () => {
+    const { srv, mailed, email } = await mailingServer();
+    let n = 0;
+    while (mailed.length < OTP_MAILS_PER_ACCOUNT_DAY) await from(srv, `203.0.113.${1 + (n++ % 4)}`, '/api/send-otp', { email });
+    srv.advance(181_000);
+    // An attacker's address already past its share past the cap: nothing more.
+    assert.equal((await from(srv, '203.0.113.1', '/api/send-otp', { email })).status, 429);
+    assert.equal(mailed.length, OTP_MAILS_PER_ACCOUNT_DAY);
+    // The owner's address: a code, and one resend.
+    for (let i = 0; i < OTP_MAILS_PER_ACCOUNT_ADDRESS_PAST_CAP; i++)
       assert.equal((await from(srv, '198.51.100.20', '/api/send-otp', { email })).status, 200);
-      assert.equal(mailed.length, mailsAgain ? 11 : 10);
-      assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: code.code })).status, 200);
-    });
-  }
+    assert.equal(mailed.length, OTP_MAILS_PER_ACCOUNT_DAY + OTP_MAILS_PER_ACCOUNT_ADDRESS_PAST_CAP);
+    assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: mailed.at(-1)!.code })).status, 200);
+  });
+
+  test('one address causes at most its day of mails over all accounts', async () => {
+    const mailed: string[] = [];
+    const srv = await startServer({ dev: false, sendOtpMail: async (e) => void mailed.push(e), limits: { refusalHoldMs: 0 } });
+    const emails: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const email = `akun${i}@contoh.test`;
+      const reg = await srv.app.inject({
+        method: 'POST',
+        url: '/api/register',
+        remoteAddress: `198.51.100.${i}`,
+        payload: { name: 'Akun', email, password: 'rahasia1' },
+      });
+      assert.equal(reg.statusCode, 201, reg.body);
+      emails.push(email);
+    }
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      statuses.push((await from(srv, '203.0.113.9', '/api/send-otp', { email: emails[i % 8]! })).status);
+      srv.advance(2 * 60_000);
+    }
+    assert.equal(mailed.length, OTP_MAILS_PER_ADDRESS_DAY, statuses.join());
+  });
 });
 
 describe('verify-otp per client address', () => {
@@ -126,54 +156,110 @@ describe('verify-otp per client address', () => {
   });
 });
 
-describe('wrong guesses on one account', () => {
-  const pauses: [number, number][] = [
-    [0, 0],
-    [19, 0],
-    [20, 15_000],
-    [21, 30_000],
-    [22, 60_000],
-    [25, 8 * 60_000],
-    [26, ACCOUNT_MAX_PAUSE_MS],
-    [10_000, ACCOUNT_MAX_PAUSE_MS],
-  ];
-  for (const [failures, pause] of pauses) {
-    test(`${failures} wrong guesses in a day: the next waits ${pause / 1000} s after the last`, () =>
-      assert.equal(accountPauseMs(failures), pause));
-  }
-
-  test('past the free guesses each one waits, never more than the ceiling; the owner then gets in', async () => {
+describe('one code against many guessers', () => {
+  test('an address that guessed wrong three times is done with that code; the owner elsewhere logs in with it', async () => {
     const srv = await startServer();
     const { email } = await newCustomer(srv);
-    // Guessers from many addresses: only the account's own count holds them.
-    let n = 0;
-    const guess = async (otp: string) => from(srv, `203.0.113.${++n % 250}`, '/api/verify-otp', { email, otp });
-    for (let round = 0; round < 4; round++) {
-      const otp = await codeFor(srv, email);
-      for (let i = 0; i < 5; i++) assert.equal((await guess(wrongFor(otp))).status, 422);
-    }
-    let otp = await codeFor(srv, email);
-    const paused = await guess(otp);
-    assert.equal(paused.status, 429);
-    assert.match(paused.body.message, /Coba lagi dalam 15 detik/);
-    srv.advance(15_001);
-    // A further wrong guess doubles the pause; the right one after it waits that long, then passes.
-    assert.equal((await guess(wrongFor(otp))).status, 422);
-    assert.equal((await guess(otp)).status, 429);
-    srv.advance(30_001);
-    assert.equal((await guess(otp)).status, 200);
+    const otp = await codeFor(srv, email, '198.51.100.20');
+    for (let i = 0; i < OTP_WRONG_PER_CODE_ADDRESS; i++)
+      assert.equal((await from(srv, '192.0.2.66', '/api/verify-otp', { email, otp: wrongFor(otp) })).status, 422);
+    // Even the right code is not checked for that address any more.
+    assert.equal((await from(srv, '192.0.2.66', '/api/verify-otp', { email, otp })).status, 422);
+    assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp })).status, 200);
+  });
 
-    // Many more wrong guesses: the owner still waits no longer than the ceiling.
-    for (let i = 0; i < 10; i++) {
-      srv.advance(ACCOUNT_MAX_PAUSE_MS);
-      otp = await codeFor(srv, email);
-      assert.equal((await guess(wrongFor(otp))).status, 422);
+  test('a code is checked at most its total, from any number of addresses', async () => {
+    const srv = await startServer();
+    const { email, userId } = await newCustomer(srv);
+    const otp = await codeFor(srv, email, '198.51.100.20');
+    const statuses = new Set<number>();
+    for (let i = 0; i < 60; i++)
+      statuses.add((await from(srv, `203.0.113.${1 + i}`, '/api/verify-otp', { email, otp: wrongFor(otp) })).status);
+    assert.deepEqual([...statuses], [422]);
+    const row = srv.db.prepare('SELECT failed_attempts FROM otp_codes WHERE user_id = ? ORDER BY id DESC').get(userId) as {
+      failed_attempts: number;
+    };
+    assert.equal(row.failed_attempts, OTP_WRONG_PER_CODE);
+    assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp })).status, 422);
+    // A fresh code works at once: nothing holds the owner.
+    assert.equal(
+      (await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: await codeFor(srv, email, '198.51.100.20') })).status,
+      200,
+    );
+  });
+
+  test('a resend from another address leaves the owner’s code valid; the owner’s own resend retires it', async () => {
+    const srv = await startServer();
+    const { email } = await newCustomer(srv);
+    const first = await codeFor(srv, email, '198.51.100.20');
+    const attackers = await codeFor(srv, email, '192.0.2.66');
+    assert.notEqual(first, attackers);
+    const second = await codeFor(srv, email, '198.51.100.20');
+    assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: first })).status, 422);
+    assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp: second })).status, 200);
+    // The development outbox hands out each send's own code, as a mailbox keeps both.
+    const sentByOwner = (await from(srv, '198.51.100.20', '/api/send-otp', { email })).body as unknown as { otp_expires_at: string };
+    await from(srv, '192.0.2.66', '/api/send-otp', { email });
+    const box = await srv.app.inject({
+      method: 'GET',
+      url: `/__dev/outbox?email=${encodeURIComponent(email)}&expires_at=${encodeURIComponent(sentByOwner.otp_expires_at)}`,
+    });
+    assert.equal((box.json() as { expires_at: string }).expires_at, sentByOwner.otp_expires_at);
+    // A login retires the account's other codes.
+    assert.equal((await from(srv, '192.0.2.66', '/api/verify-otp', { email, otp: attackers })).status, 422);
+  });
+
+  test('past the account’s day of wrong guesses, addresses that guessed are held; a fresh one is checked', async () => {
+    const srv = await startServer({ limits: { refusalHoldMs: 0 } });
+    const { email } = await newCustomer(srv);
+    let n = 0;
+    while ((srv.db.prepare('SELECT COUNT(*) AS n FROM otp_failures').get() as { n: number }).n < OTP_ACCOUNT_WRONG_PER_DAY) {
+      const ip = `203.0.113.${n++ % 200}`;
+      const otp = await codeFor(srv, email, ip);
+      for (let i = 0; i < 3; i++) await from(srv, ip, '/api/verify-otp', { email, otp: wrongFor(otp) });
     }
-    otp = await codeFor(srv, email);
-    assert.match((await guess(otp)).body.message, /Coba lagi dalam 15 menit/);
-    // By then the code has expired: the owner asks for a fresh one, which is checked at once.
-    srv.advance(ACCOUNT_MAX_PAUSE_MS + 1);
-    assert.equal((await guess(await codeFor(srv, email))).status, 200);
+    const held = await from(srv, '203.0.113.0', '/api/verify-otp', { email, otp: '123456' });
+    assert.equal(held.status, 429);
+    assert.match(held.body.message, /^Terlalu banyak percobaan kode OTP\. Coba lagi dalam \d+ menit\.$/);
+    const otp = await codeFor(srv, email, '198.51.100.20');
+    assert.equal((await from(srv, '198.51.100.20', '/api/verify-otp', { email, otp })).status, 200);
+  });
+
+  test('replayed over loopback: a guessing loop from one address, the owner from another logs in with a fresh code', async () => {
+    const srv = await startServer({ otpLimits: DEFAULT_OTP_LIMITS, limits: { refusalHoldMs: 200 } });
+    const { email } = await newCustomer(srv);
+    let stop = false;
+    const seen = new Map<number, number>();
+    let guess = 0;
+    const loop = (async () => {
+      while (!stop) {
+        const res = await callFrom(srv, '127.0.0.2', 'POST', '/api/verify-otp', {
+          json: { email, otp: String(guess++ % 1e6).padStart(6, '0') },
+        });
+        seen.set(res.status, (seen.get(res.status) ?? 0) + 1);
+        if (!stop && res.status === 422 && Math.random() < 0.3)
+          await callFrom(srv, '127.0.0.2', 'POST', '/api/send-otp', { json: { email } });
+      }
+    })();
+    try {
+      await new Promise((r) => setTimeout(r, 600));
+      const sent = await callFrom(srv, '127.0.0.3', 'POST', '/api/send-otp', { json: { email } });
+      assert.equal(sent.status, 200, sent.text);
+      const box = await callFrom(srv, '127.0.0.3', 'GET', `/__dev/outbox?email=${encodeURIComponent(email)}`);
+      await new Promise((r) => setTimeout(r, 600));
+      const login = await callFrom(srv, '127.0.0.3', 'POST', '/api/verify-otp', { json: { email, otp: box.body.otp } });
+      assert.equal(login.status, 200, login.text);
+    } finally {
+      stop = true;
+      await loop;
+    }
+    // Held refusals: a second of looping is a handful of requests, never thousands; nothing failed.
+    assert.ok((seen.get(429) ?? 0) > 0, JSON.stringify([...seen]));
+    assert.ok([...seen.values()].reduce((x, y) => x + y, 0) < 100, JSON.stringify([...seen]));
+    assert.ok(
+      [...seen.keys()].every((status) => status < 500),
+      JSON.stringify([...seen]),
+    );
   });
 });
 
@@ -200,6 +286,21 @@ describe('stored codes', () => {
     ['retiring open codes', 'UPDATE otp_codes SET used_at = 1 WHERE user_id = 1 AND used_at IS NULL', /USING INDEX otp_codes_open/],
     ['counting recent codes', 'SELECT COUNT(*) FROM otp_codes WHERE user_id = 1 AND created_at > 5', /INDEX otp_codes_created/],
     ['an account by its address', "SELECT * FROM users WHERE email_key = 'a'", /INDEX users_email_key/],
+    [
+      'codes one address asked for today',
+      "SELECT COUNT(*) FROM otp_codes WHERE user_id = 1 AND requested_by = 'x' AND created_at > 5",
+      /INDEX otp_codes_requested/,
+    ],
+    [
+      'wrong guesses of one code from one address',
+      "SELECT COUNT(*) FROM otp_failures WHERE code_id = 1 AND address = 'x'",
+      /INDEX otp_failures_code/,
+    ],
+    [
+      'wrong guesses of one address on one account today',
+      "SELECT COUNT(*), MIN(at) FROM otp_failures WHERE user_id = 1 AND address = 'x' AND at > 5",
+      /INDEX otp_failures_user_address/,
+    ],
   ];
   for (const [label, sql, plan] of plans) {
     test(`${label} uses an index`, async () => {

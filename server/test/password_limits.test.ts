@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import { describe, test } from 'node:test';
 import { HashPool, HashPoolBusy } from '../src/hash_pool.ts';
 import { PASSWORD_FREE_FAILURES, passwordPauseMs } from '../src/limits.ts';
-import { call, newCustomer, startServer, type TestServer } from './helpers.ts';
+import { call, callFrom, login, newCustomer, startServer, type TestServer } from './helpers.ts';
 
 let seq = 0;
 const registration = () => ({
@@ -171,5 +171,135 @@ describe('password hashing threads', () => {
     await Promise.all(blockers);
     assert.equal(res.status, 201, JSON.stringify(res.body));
     assert.equal(stillBusy, 4, 'the registration waited for the file I/O pool');
+  });
+});
+
+describe('a stolen token guessing old passwords', () => {
+  test('holds only itself: the owner on their own token and address changes the password, which ends the stolen one', async () => {
+    const srv = await startServer({ limits: { refusalHoldMs: 0 } });
+    const owner = await newCustomer(srv);
+    // The same account logged in elsewhere: the token the attacker took.
+    const stolen = (await login(srv, owner.email)).token;
+    const guess = () =>
+      callFrom(srv, '127.0.0.2', 'POST', '/api/change-password', {
+        token: stolen,
+        json: { old_password: 'tebakan1', new_password: 'milikku1' },
+      });
+    const answers: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      answers.push((await guess()).status);
+      srv.advance(20_000);
+    }
+    assert.ok(answers.includes(429), 'the guesser was never slowed');
+    assert.ok(
+      answers.every((s) => s === 422 || s === 429),
+      answers.join(),
+    );
+    const changed = await callFrom(srv, '127.0.0.3', 'POST', '/api/change-password', {
+      token: owner.token,
+      json: { old_password: 'rahasia1', new_password: 'baru5678' },
+    });
+    assert.equal(changed.status, 200, changed.text);
+    assert.equal((await guess()).status, 401);
+  });
+
+  test('from one address with many tokens, the address is held as a token is', async () => {
+    const srv = await startServer({ limits: { refusalHoldMs: 0 } });
+    const owner = await newCustomer(srv);
+    const tokens = [owner.token];
+    for (let i = 0; i < 3; i++) tokens.push((await login(srv, owner.email)).token);
+    const statuses: number[] = [];
+    for (let i = 0; i < 4 * PASSWORD_FREE_FAILURES; i++) {
+      const token = tokens[i % tokens.length]!;
+      statuses.push(
+        (
+          await callFrom(srv, '127.0.0.4', 'POST', '/api/change-password', {
+            token,
+            json: { old_password: 'x1234567', new_password: 'y1234567' },
+          })
+        ).status,
+      );
+    }
+    assert.equal(statuses.filter((s) => s === 422).length, PASSWORD_FREE_FAILURES, statuses.join());
+  });
+});
+
+describe('the hashing threads under a loop of password changes', () => {
+  test('honest registrations from other addresses go through while 100 accounts from 13 addresses change passwords in a loop', async () => {
+    const srv = await startServer({ limits: { refusalHoldMs: 0, registrationsPerHour: 10 } });
+    const looping: { token: string; from: string }[] = [];
+    for (let i = 0; i < 100; i++) {
+      const from = `127.0.1.${1 + (i % 13)}`;
+      const reg = await srv.app.inject({ method: 'POST', url: '/api/register', remoteAddress: from, payload: registration() });
+      assert.equal(reg.statusCode, 201, reg.body);
+      const { email } = JSON.parse(reg.body).data as { email: string };
+      looping.push({ token: (await login(srv, email)).token, from });
+    }
+    let stop = false;
+    const loopErrors: number[] = [];
+    const loops = looping.map(async ({ token, from }, i) => {
+      let [oldPw, newPw] = ['rahasia1', `ganti${i}xx`];
+      while (!stop) {
+        const res = await callFrom(srv, from, 'POST', '/api/change-password', {
+          token,
+          json: { old_password: oldPw, new_password: newPw },
+        });
+        if (res.status === 200) [oldPw, newPw] = [newPw, oldPw];
+        else if (res.status !== 429) loopErrors.push(res.status);
+      }
+    });
+    try {
+      await new Promise((r) => setTimeout(r, 300));
+      const honest = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => callFrom(srv, `127.0.2.${1 + (i % 10)}`, 'POST', '/api/register', { json: registration() })),
+      );
+      assert.deepEqual(
+        honest.map((r) => r.status),
+        honest.map(() => 201),
+        honest.map((r) => r.text).join('\n'),
+      );
+    } finally {
+      stop = true;
+      await Promise.all(loops);
+    }
+    assert.deepEqual(loopErrors, []);
+  });
+
+  test('a busy refusal gives the address its registration back', async () => {
+    const pool = new HashPool(1, 4, 1);
+    try {
+      const first = pool.scrypt(
+        { password: 'a', salt: Buffer.from('garam'), keylen: 16, options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 } },
+        ['address:x'],
+      );
+      await assert.rejects(
+        pool.scrypt({ password: 'b', salt: Buffer.from('garam'), keylen: 16, options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 } }, [
+          'address:x',
+        ]),
+        HashPoolBusy,
+      );
+      await first;
+    } finally {
+      await pool.close();
+    }
+  });
+});
+
+describe('hashing lanes', () => {
+  test('a lane with many waiting takes turns with one that has a single hash', async () => {
+    const pool = new HashPool(1, 16, 8);
+    const order: string[] = [];
+    const job = { salt: Buffer.from('garam'), keylen: 16, options: { N: 1024, r: 8, p: 1, maxmem: 32 * 1024 * 1024 } };
+    try {
+      const loop = Array.from({ length: 6 }, (_, i) =>
+        pool.scrypt({ ...job, password: `loop${i}` }, ['address:loop']).then(() => void order.push(`loop${i}`)),
+      );
+      const honest = pool.scrypt({ ...job, password: 'jujur' }, ['address:jujur']).then(() => void order.push('jujur'));
+      await Promise.all([...loop, honest]);
+      // The first loop job was already running; the honest one goes right after the next.
+      assert.ok(order.indexOf('jujur') <= 2, order.join());
+    } finally {
+      await pool.close();
+    }
   });
 });

@@ -101,81 +101,111 @@ describe("proof refused by the order's state, nothing stored", () => {
 });
 
 describe('forms with more than one file', () => {
-  const cases: [string, Parameters<typeof multipartBody>[0], Buffer | null][] = [
-    ['two proofs: the first is kept', [png, { name: 'proof', filename: 'kedua.jpg', bytes: JPG_BYTES }], PNG_BYTES],
-    ['another file first, then the proof', [{ name: 'lampiran', filename: 'x.pdf', bytes: PDF_BYTES }, png], PNG_BYTES],
+  // Which file is the proof is not for the server to guess: refused whole, nothing stored.
+  const cases: [string, Parameters<typeof multipartBody>[0], RegExp][] = [
+    ['two proofs', [png, { name: 'proof', filename: 'kedua.jpg', bytes: JPG_BYTES }], /^Kirim satu file bukti pembayaran saja\.$/],
+    ['another file first, then the proof', [{ name: 'lampiran', filename: 'x.pdf', bytes: PDF_BYTES }, png], /^Kirim satu file/],
     [
       'a text field and three proofs',
       [{ name: 'catatan', value: 'transfer BCA' }, { name: 'proof', filename: 'a.pdf', bytes: PDF_BYTES }, png, png],
-      PDF_BYTES,
+      /^Kirim satu file/,
     ],
-    ['no file named proof', [{ name: 'bukti', filename: 'a.png', bytes: PNG_BYTES }], null],
+    ['no file named proof', [{ name: 'bukti', filename: 'a.png', bytes: PNG_BYTES }], /proof\) wajib diunggah/],
   ];
-  for (const [label, parts, kept] of cases) {
-    test(label, async () => {
+  for (const [label, parts, message] of cases) {
+    test(`${label}: 422, nothing stored, the order still waits`, async () => {
       const id = await awaitingProof();
       const before = stored().length;
       const res = await proof(id, parts);
-      if (kept === null) {
-        assert.equal(res.status, 422);
-        assert.match(res.body.message, /proof\) wajib diunggah/);
-        assert.equal(stored().length, before);
-        return;
-      }
-      assert.equal(res.status, 200, JSON.stringify(res.body));
-      assert.equal(stored().length, before + 1);
-      const served = Buffer.from(await (await fetch(`${srv.root}/${res.body.payment_proof_path}`)).arrayBuffer());
-      assert.ok(served.equals(kept));
+      assert.equal(res.status, 422, JSON.stringify(res.body));
+      assert.match(res.body.message, message);
+      assert.equal(stored().length, before);
       assert.deepEqual(partials(), []);
+      const order = (await call(srv, 'GET', `/api/orders/${id}`, { token })).body.data;
+      assert.deepEqual([order.payment_status, order.payment_attempts], ['awaiting_proof', 0]);
     });
   }
 });
 
-describe('a second proof while one for the same order is arriving', () => {
-  test('is refused with 409 in the message shape; the first completes; one file stored', async () => {
+/** A proof sent in part from another loopback address; the rest follows on finish(), or the client gives up on abort(). */
+function proofInParts(id: number, bytes: Buffer, sentFirst: number, from = '127.0.0.2') {
+  const { body, contentType } = multipartBody([{ name: 'proof', filename: 'macet.png', bytes }]);
+  const url = new URL(`${srv.root}/api/orders/${id}/payment-proof`);
+  const req = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: 'POST',
+    localAddress: from,
+    agent: false,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType, 'Content-Length': String(body.length) },
+  });
+  const answer = new Promise<{ status: number; body: string }>((resolve) => {
+    req.on('response', (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      res.on('error', () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on('error', () => resolve({ status: 0, body: '' }));
+  });
+  req.write(body.subarray(0, sentFirst));
+  return { answer, finish: () => req.end(body.subarray(sentFirst)) };
+}
+
+describe('a newer proof while one for the same order is still arriving', () => {
+  test('replaces it: the earlier is cut off, the newer is stored, one attempt counted; other orders go on', async () => {
     const id = await awaitingProof();
     const other = await awaitingProof();
-    const whole = Buffer.concat([PNG_BYTES, Buffer.alloc(1024 * 1024, 0x61)]);
-    const { body, contentType } = multipartBody([{ name: 'proof', filename: 'besar.png', bytes: whole }]);
+    const stuck = proofInParts(id, Buffer.concat([PNG_BYTES, Buffer.alloc(1024 * 1024, 0x61)]), 33 * 1024);
+    while (partials().length === 0) await new Promise((r) => setTimeout(r, 10));
     const before = stored().length;
-    const url = new URL(`${srv.root}/api/orders/${id}/payment-proof`);
-    const first = new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = http.request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path: url.pathname,
-          method: 'POST',
-          agent: false,
-          headers: { Authorization: `Bearer ${token}`, 'Content-Type': contentType, 'Content-Length': String(body.length) },
-        },
-        (res) => {
-          let text = '';
-          res.on('data', (c: Buffer) => (text += c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-        },
-      );
-      req.on('error', reject);
-      req.write(body.subarray(0, 300 * 1024));
-      // The rest once the second has been answered.
-      void (async () => {
-        while (partials().length === 0) await new Promise((r) => setTimeout(r, 10));
-        const second = await proof(id, [png]);
-        assert.equal(second.status, 409);
-        assert.match(second.body.message, /^Bukti pembayaran pesanan ini sedang diunggah/);
-        // Other orders are not held up by it.
-        assert.equal((await proof(other, [png])).status, 200);
-        req.end(body.subarray(300 * 1024));
-      })().catch(reject);
-    });
-    const done = await first;
-    assert.equal(done.status, 200, done.body);
+    const newer = await proof(id, [{ name: 'proof', filename: 'baru.jpg', bytes: JPG_BYTES }]);
+    assert.equal(newer.status, 200, JSON.stringify(newer.body));
+    assert.equal((await proof(other, [png])).status, 200);
+    const earlier = await stuck.answer;
+    assert.ok(earlier.status === 0 || earlier.status === 409, `${earlier.status} ${earlier.body}`);
     assert.equal(stored().length, before + 2);
     assert.deepEqual(partials(), []);
     const order = (await call(srv, 'GET', `/api/orders/${id}`, { token })).body.data;
     assert.deepEqual([order.payment_status, order.payment_attempts], ['submitted', 1]);
-    const served = Buffer.from(await (await fetch(`${srv.root}/${order.payment_proof_path}`)).arrayBuffer());
-    assert.ok(served.equals(whole));
+    assert.match(order.payment_proof_path, /\/baru-[0-9a-f]{24}\.jpg$/);
+  });
+
+  test('twenty at once: exactly one is stored, one attempt counted, none half-kept', async () => {
+    const id = await awaitingProof();
+    const before = stored().length;
+    const bytes = Buffer.concat([PNG_BYTES, Buffer.alloc(256 * 1024, 0x61)]);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => proof(id, [{ name: 'proof', filename: 'banyak.png', bytes }])));
+    const statuses = answers.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 200).length, 1, statuses.join());
+    assert.ok(
+      statuses.every((s) => s === 200 || s === 0 || s === 409 || s === 422),
+      statuses.join(),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(stored().length, before + 1);
+    assert.deepEqual(partials(), []);
+    const order = (await call(srv, 'GET', `/api/orders/${id}`, { token })).body.data;
+    assert.deepEqual([order.payment_status, order.payment_attempts], ['submitted', 1]);
+  });
+
+  test('one whose body is already in goes first; the newer is then judged by the order it finds', async () => {
+    const id = await awaitingProof();
+    const whole = Buffer.concat([PNG_BYTES, Buffer.alloc(64 * 1024, 0x61)]);
+    const first = proofInParts(id, whole, 1024);
+    while (partials().length === 0) await new Promise((r) => setTimeout(r, 10));
+    first.finish();
+    const [done, newer] = await Promise.all([first.answer, proof(id, [png])]);
+    // Either the first was cut and the newer stored, or the first got in and the newer finds a proof sent.
+    const statuses = [done.status, newer.status].sort();
+    assert.ok(
+      JSON.stringify(statuses) === '[0,200]' || JSON.stringify(statuses) === '[200,409]' || JSON.stringify(statuses) === '[200,422]',
+      JSON.stringify([done, newer]),
+    );
+    const order = (await call(srv, 'GET', `/api/orders/${id}`, { token })).body.data;
+    assert.deepEqual([order.payment_status, order.payment_attempts], ['submitted', 1]);
+    assert.deepEqual(partials(), []);
   });
 
   test('once the first is refused, the next one may come', async () => {

@@ -87,3 +87,19 @@ describe('TINTARAYA_TRUST_PROXY', () => {
       assert.throws(() => trustProxyFromEnv({ TINTARAYA_TRUST_PROXY: value }), /TINTARAYA_TRUST_PROXY/));
   }
 });
+
+describe('forwarded requests without a trusted proxy', () => {
+  test('are said once in the log; with the proxy trusted, never', async () => {
+    for (const trustProxy of [undefined, ['127.0.0.1']]) {
+      const lines: { level: number; msg: string }[] = [];
+      const srv = await startServer({
+        trustProxy,
+        logger: { level: 'warn', stream: { write: (l: string) => void lines.push(JSON.parse(l)) } },
+      });
+      for (const ip of ['198.51.100.1', '198.51.100.2'])
+        assert.equal((await call(srv, 'GET', '/api/health', { headers: { 'X-Forwarded-For': ip } })).status, 200);
+      const warned = lines.filter((l) => /X-Forwarded-For, but TINTARAYA_TRUST_PROXY is not set/.test(l.msg));
+      assert.equal(warned.length, trustProxy ? 0 : 1, JSON.stringify(lines));
+    }
+  });
+});

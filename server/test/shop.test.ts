@@ -102,7 +102,9 @@ describe('shop command line', () => {
   ];
   for (const [label, text, shown] of hostile) {
     test(`list and show print ${label} escaped; the stored value stays as sent`, async () => {
-      const customer = await newCustomer(srv, text);
+      const customer = await newCustomer(srv, text.replace(/\p{Cc}/gu, ''));
+      // Names with control characters are refused now; ones stored before still reach the shop's terminal.
+      srv.db.prepare('UPDATE users SET name = ? WHERE id = ?').run(text, customer.userId);
       const form = orderForm({ produk_id: '7', qty: '1', keterangan: `catatan ${text}` });
       const created = await call(srv, 'POST', '/api/orders', { token: customer.token, form });
       assert.equal(created.status, 201, created.text);

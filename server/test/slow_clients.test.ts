@@ -87,4 +87,49 @@ describe('slow clients', () => {
     assert.equal(res.status, 201, JSON.stringify(res.body));
     assert.ok(Date.now() - started > LIMITS.headersMs);
   });
+
+  test('a body that stalls is ended once it has sent nothing for the idle time, however much came before', async () => {
+    const idle = await startServer({ timeLimits: { bodyWindowMs: 60_000, bodyMinBytes: 1, bodyIdleMs: 300, checkEveryMs: 50 } });
+    const port = Number(new URL(idle.root).port);
+    const own = (await login(idle)).token;
+    const closed = await new Promise<number>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      const started = Date.now();
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(Date.now() - started));
+      socket.on('connect', () =>
+        socket.write(
+          `POST /api/orders HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${own}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 900000\r\n\r\n--x\r\n${'a'.repeat(64 * 1024)}`,
+        ),
+      );
+      setTimeout(() => socket.destroy(), 5000);
+    });
+    assert.ok(closed < 3000, `closed after ${closed} ms`);
+  });
+
+  test('a client cut off mid-upload leaves no error in the log', async () => {
+    const lines: { level: number; msg: string }[] = [];
+    const logged = await startServer({
+      timeLimits: LIMITS,
+      logger: { level: 'info', stream: { write: (l: string) => void lines.push(JSON.parse(l)) } },
+    });
+    const own = (await login(logged)).token;
+    const port = Number(new URL(logged.root).port);
+    for (let i = 0; i < 3; i++)
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.on('close', () => resolve());
+        socket.on('connect', () =>
+          socket.write(
+            `POST /api/orders HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${own}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 900000\r\n\r\n--x\r\nContent-Disposition: form-data; name="desain_files[]"; filename="a.jpg"\r\n\r\n${'a'.repeat(4000)}`,
+          ),
+        );
+      });
+    await new Promise((r) => setTimeout(r, 200));
+    assert.deepEqual(
+      lines.filter((l) => l.level >= 40),
+      [],
+    );
+  });
 });

@@ -235,3 +235,52 @@ describe('requests that Node refuses itself answer in the app’s shape', () => 
     assert.deepEqual(JSON.parse(answer.split('\r\n\r\n')[1]!), { message: 'Header permintaan terlalu besar.' });
   });
 });
+
+describe('values that would be stored as something else', () => {
+  const names: [string, string][] = [
+    ['NUL', 'Budi\u0000Santoso'],
+    ['ESC', 'Budi\u001b[31m'],
+    ['CRLF', 'Budi\r\nSantoso'],
+    ['DEL', 'Budi\u007f'],
+  ];
+  for (const [label, name] of names) {
+    test(`a name with ${label} is refused at registration and on the profile`, async () => {
+      const reg = await call(srv, 'POST', '/api/register', {
+        json: { name, email: `kontrol${Math.random().toString(36).slice(2)}@contoh.test`, password: 'rahasia1' },
+      });
+      assert.equal(reg.status, 422, reg.text);
+      assert.deepEqual(reg.body.errors.name, ['Nama tidak boleh berisi karakter kontrol.']);
+      const { token } = await newCustomer(srv, 'Nama Lama');
+      const upd = await call(srv, 'POST', '/api/profile/update', { token, json: { name } });
+      assert.equal(upd.status, 422, upd.text);
+      assert.equal((await call(srv, 'GET', '/api/me', { token })).body.data.name, 'Nama Lama');
+    });
+  }
+
+  test('a number too large for JSON (1e999) is refused, not stored as "Infinity"', async () => {
+    const { token } = await newCustomer(srv, 'Nama Lama');
+    const res = await fetch(`${srv.root}/api/profile/update`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: '{"name": 1e999}',
+    });
+    assert.equal(res.status, 422);
+    assert.equal(((await res.json()) as { message: string }).message, 'Data yang dikirim tidak valid.');
+    assert.equal((await call(srv, 'GET', '/api/me', { token })).body.data.name, 'Nama Lama');
+  });
+
+  const sizes: [string, string, number][] = [
+    ['1000 m by 1000 m', '1000', 422],
+    ['1000 m by 10 m', '10', 201],
+  ];
+  for (const [label, lebar, status] of sizes) {
+    test(`a banner of ${label}: ${status}`, async () => {
+      const { token } = await newCustomer(srv);
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ produk_id: '1', qty: '1', panjang_m: '1000', lebar_m: lebar })) form.append(k, v);
+      const res = await call(srv, 'POST', '/api/orders', { token, form });
+      assert.equal(res.status, status, res.text);
+      if (status === 422) assert.equal(res.body.message, 'Ukuran cetakan terlalu besar: luas maksimal 10.000 m² per cetakan.');
+    });
+  }
+});

@@ -98,11 +98,12 @@ function serverProcess(dataDir: string): Promise<{ origin: string; kill: () => P
   const child = spawn(process.execPath, MAIN, {
     cwd: SERVER_ROOT,
     env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     let out = '';
+    child.stderr.on('data', (d: Buffer) => (out += d));
     child.stdout.on('data', (d: Buffer) => {
       out += d;
       const m = /listening on (http:\/\/\S+)/.exec(out);
@@ -353,3 +354,41 @@ for (const [label, sizeKb, prepare, reason] of disks) {
     }
   });
 }
+
+test('a restart on a disk that filled up serves reads and answers writes 507', async (t) => {
+  const fsys = tmpfs(16384);
+  if (!fsys) return t.skip('no tmpfs mount here');
+  try {
+    const dataDir = path.join(fsys.dir, 'data');
+    (await buildApp({ dataDir, dev: true })).close();
+    // Everything else on the disk is taken.
+    const filler = fs.openSync(path.join(fsys.dir, 'filler'), 'w');
+    const block = Buffer.alloc(64 * 1024, 1);
+    try {
+      for (;;) fs.writeSync(filler, block);
+    } catch {
+      // full
+    }
+    try {
+      for (;;) fs.writeSync(filler, block.subarray(0, 512));
+    } catch {
+      // full to the last block
+    }
+    fs.closeSync(filler);
+    const srv = await serverProcess(dataDir);
+    try {
+      for (const url of ['/api/produk', '/api/produk/1', '/api/kategori', '/api/health'])
+        assert.equal((await fetch(`${srv.origin}${url}`)).status, 200, url);
+      const reg = await fetch(`${srv.origin}/api/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'Baru', email: 'baru@contoh.test', password: 'rahasia1' }),
+      });
+      assert.equal(reg.status, 507, await reg.text());
+    } finally {
+      await srv.kill();
+    }
+  } finally {
+    fsys.remove();
+  }
+});

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
@@ -8,7 +9,7 @@ import type { Db } from '../src/db.ts';
 import { DiskSpace, declaredLength } from '../src/disk_space.ts';
 import { limitsFromEnv } from '../src/limits.ts';
 import { shop } from '../src/orders.ts';
-import { JPG_BYTES, PNG_BYTES, call, newCustomer, octet, orderForm, startServer, type TestServer } from './helpers.ts';
+import { JPG_BYTES, PNG_BYTES, call, multipartBody, newCustomer, octet, orderForm, startServer, type TestServer } from './helpers.ts';
 
 const MiB = 1024 * 1024;
 const BROSUR = 7;
@@ -189,18 +190,35 @@ describe('free space below the margin', () => {
     assert.equal((await call(srv, 'GET', '/api/orders', { token })).status, 200);
   });
 
-  test('uploads in flight hold their room until stored or refused', async () => {
+  test('uploads in flight hold the bytes they received, never the length they declared', async () => {
     let free = 100;
-    const space = new DiskSpace('/tmp', 10, { freeBytes: async () => free });
-    const first = await space.claim(50);
-    // 100 free, 50 claimed: 40 more plus the reserve of 10 fit, 41 do not.
-    await assert.rejects(space.claim(41), (e: { statusCode?: number }) => e.statusCode === 507);
-    const second = await space.claim(40);
-    first();
-    first(); // a second release gives back nothing more
-    await assert.rejects(space.claim(51), (e: { statusCode?: number }) => e.statusCode === 507);
-    await space.claim(50);
-    second();
+    const space = new DiskSpace('/tmp', 10, { freeBytes: async () => free }, 30);
+    const feed = async (claim: Awaited<ReturnType<DiskSpace['claim']>>, bytes: number) => {
+      const meter = claim.meter();
+      const done = new Promise<unknown>((resolve) => {
+        meter.on('error', resolve);
+        meter.on('data', () => undefined);
+        meter.on('end', () => resolve(null));
+      });
+      meter.end(Buffer.alloc(bytes));
+      return done;
+    };
+    // Declaring 90 of 100 free: it may start (90 and the reserve fit), and holds nothing yet.
+    const first = await space.claim(90, 1);
+    await space.claim(90, 2);
+    assert.equal(await feed(first, 20), null);
+    // 20 received: 80 free for the rest; 71 and the reserve do not fit, 70 do.
+    await assert.rejects(space.claim(71), (e: { statusCode?: number }) => e.statusCode === 507);
+    await space.claim(70);
+    // One account's share (30) counts what all its uploads received.
+    const again = await space.claim(0, 1);
+    const refused = (await feed(again, 11)) as { statusCode?: number; message: string } | null;
+    assert.equal(refused?.statusCode, 507);
+    assert.match(refused!.message, /^Unggahan akun ini yang sedang berjalan sudah memakai bagian penyimpanannya/);
+    first.release();
+    first.release(); // a second release gives back nothing more
+    again.release();
+    await space.claim(80);
     free = 0;
     await assert.rejects(space.claim(0));
   });
@@ -264,10 +282,62 @@ describe('orders per account and hour', () => {
         ordersPerHour: orders,
         diskReserveBytes: reserve,
         refusalHoldMs: 1000,
+        uploadShareBytes: 128 * MiB,
       });
     });
   }
   test('a setting that is not a whole number stops the start', () => {
     assert.throws(() => limitsFromEnv({ TINTARAYA_ORDERS_PER_HOUR: 'banyak' }, false), /TINTARAYA_ORDERS_PER_HOUR must be a whole number/);
+  });
+});
+
+describe('uploads that declare much and send little', () => {
+  test('a 2 MB order goes through while another account trickles ten uploads that declare 1 GB each', async () => {
+    const { srv, disk } = await diskServer();
+    // Room for the ten as declared (at most a whole order each), and not a byte more.
+    disk.free = RESERVE + 1001 * MiB;
+    const attacker = await newCustomer(srv);
+    const customer = await newCustomer(srv);
+    const ordersBefore = orderCount(srv);
+    const url = new URL(srv.root);
+    const { body, contentType } = multipartBody([
+      { name: 'produk_id', value: String(BROSUR) },
+      { name: 'desain_files[]', filename: 'besar.jpg', bytes: Buffer.concat([JPG_BYTES, Buffer.alloc(4096)]) },
+    ]);
+    const trickles = Array.from({ length: 10 }, () => {
+      const req = http.request({
+        host: url.hostname,
+        port: url.port,
+        path: '/api/orders',
+        method: 'POST',
+        localAddress: '127.0.0.2',
+        agent: false,
+        headers: { Authorization: `Bearer ${attacker.token}`, 'Content-Type': contentType, 'Content-Length': String(1024 ** 3) },
+      });
+      const answered = new Promise<number>((resolve) => {
+        req.on('response', (res) => resolve(res.statusCode ?? 0));
+        req.on('error', () => resolve(0));
+      });
+      req.write(body.subarray(0, body.length - 100));
+      return { req, answered };
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    const big = Buffer.concat([JPG_BYTES, Buffer.alloc(2 * MiB)]);
+    const form = withFile(big);
+    const res = await call(srv, 'POST', '/api/orders', { token: customer.token, form });
+    assert.equal(res.status, 201, res.text);
+    for (const t of trickles) t.req.destroy();
+    const statuses = await Promise.all(trickles.map((t) => t.answered));
+    assert.ok(
+      statuses.every((s) => s < 500),
+      statuses.join(),
+    );
+    // Nothing of the trickles stored: one new order, one file, no half-written leftovers once they are cut.
+    await new Promise((r) => setTimeout(r, 100));
+    assert.equal(orderCount(srv), ordersBefore + 1);
+    assert.deepEqual(
+      files(srv, 'desain_orders').filter((n) => n.startsWith('.')),
+      [],
+    );
   });
 });

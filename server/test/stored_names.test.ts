@@ -10,36 +10,39 @@ import { PNG_BYTES, call, login, octet, orderForm, startServer, type TestServer 
 // What an address may hold unencoded in a path segment, and so all a stored name may hold.
 const SAFE = /^[A-Za-z0-9._-]+$/;
 
-describe('a stored name keeps the random part and adds the client’s name', () => {
+describe('a stored name starts with the client’s name and keeps a random part', () => {
   const cases: [string | undefined, string, string][] = [
-    // client's name, extension chosen by the server, the part after the random hex
-    ['spanduk-final.png', 'png', '-spanduk-final.png'],
-    ['Spanduk Final (revisi 2).PNG', 'png', '-Spanduk-Final-revisi-2.png'],
-    ['C:\\Users\\budi\\Desain Brosur.pdf', 'pdf', '-Desain-Brosur.pdf'],
-    ['/storage/emulated/0/DCIM/IMG_2031.jpg', 'jpg', '-IMG_2031.jpg'],
-    ['../../etc/passwd', 'bin', '-passwd.bin'],
-    ['Undangan – Çağrı & Ayşe, Łódź.pdf', 'pdf', '-Undangan-Cagri-Ayse-Lodz.pdf'],
-    ['spanduk%20final.png', 'png', '-spanduk-20final.png'],
-    ['desain 🎉 baru.png', 'png', '-desain-baru.png'],
-    ['halaman.html', 'bin', '-halaman.bin'],
-    ['bukti.jpeg', 'jpg', '-bukti.jpeg'],
-    ['bukti.PNG', 'jpg', '-bukti.jpg'],
-    ['.htaccess', 'bin', '-htaccess.bin'],
-    ['..', 'bin', '.bin'],
-    ['分享图片.png', 'png', '.png'],
-    ['', 'png', '.png'],
-    [undefined, 'pdf', '.pdf'],
-    ['a'.repeat(200) + '.png', 'png', `-${'a'.repeat(MAX_NAME_CHARS - 4)}.png`],
-    ['ab-'.repeat(40) + '.tiff', 'tiff', `-${'ab-'.repeat(24)}ab.tiff`],
+    // client's name, extension chosen by the server, the stored name with R for the random part
+    ['spanduk-final.png', 'png', 'spanduk-final-R.png'],
+    ['Spanduk Final (revisi 2).PNG', 'png', 'Spanduk-Final-revisi-2-R.png'],
+    ['C:\\Users\\budi\\Desain Brosur.pdf', 'pdf', 'Desain-Brosur-R.pdf'],
+    ['/storage/emulated/0/DCIM/IMG_2031.jpg', 'jpg', 'IMG_2031-R.jpg'],
+    ['../../etc/passwd', 'bin', 'passwd-R.bin'],
+    ['Undangan – Çağrı & Ayşe, Łódź.pdf', 'pdf', 'Undangan-Cagri-Ayse-Lodz-R.pdf'],
+    ['spanduk%20final.png', 'png', 'spanduk-20final-R.png'],
+    ['desain 🎉 baru.png', 'png', 'desain-baru-R.png'],
+    ['halaman.html', 'bin', 'halaman-R.bin'],
+    ['bukti.jpeg', 'jpg', 'bukti-R.jpeg'],
+    ['bukti.PNG', 'jpg', 'bukti-R.jpg'],
+    // Full-width letters and dot, as some phone keyboards type them.
+    ['ｓｐａｎｄｕｋ．ｐｎｇ', 'png', 'spanduk-R.png'],
+    ['.htaccess', 'bin', 'htaccess-R.bin'],
+    ['..', 'bin', 'R.bin'],
+    ['分享图片.png', 'png', 'R.png'],
+    ['', 'png', 'R.png'],
+    [undefined, 'pdf', 'R.pdf'],
+    ['a'.repeat(200) + '.png', 'png', `${'a'.repeat(MAX_NAME_CHARS - 29)}-R.png`],
+    ['ab-'.repeat(40) + '.tiff', 'tiff', `${'ab-'.repeat(16)}ab-R.tiff`],
   ];
-  for (const [client, ext, rest] of cases) {
-    test(`${JSON.stringify(client)} as .${ext} is stored as <random>${rest}`, () => {
+  for (const [client, ext, expected] of cases) {
+    test(`${JSON.stringify(client)} as .${ext} is stored as ${expected}`, () => {
       const name = storedName(client, ext);
-      assert.match(name.slice(0, 32), /^[0-9a-f]{32}$/);
-      assert.equal(name.slice(32), rest);
+      const random = /([0-9a-f]{24})\.[a-z]+$/.exec(name)?.[1];
+      assert.ok(random, name);
+      assert.equal(name.replace(random, 'R'), expected);
       assert.match(name, SAFE);
       assert.match(name, STORED_NAME);
-      assert.ok(name.length - 33 <= MAX_NAME_CHARS, `${name.length - 33} characters after the random part`);
+      assert.ok(name.length <= MAX_NAME_CHARS, `${name.length} characters`);
     });
   }
 
@@ -63,7 +66,7 @@ describe('stored names in orders, addresses and the leftover sweep', () => {
     });
     assert.equal(res.status, 201, res.text);
     const [location] = res.body.data.gambar_desain as string[];
-    assert.match(location!, /^desain_orders\/[0-9a-f]{32}-Spanduk-Final-revisi-2\.png$/);
+    assert.match(location!, /^desain_orders\/Spanduk-Final-revisi-2-[0-9a-f]{24}\.png$/);
     // The app's address: the site root, "/desain_orders/" and the last segment, joined as they are.
     const address = `${srv.root}/desain_orders/${location!.split('/').pop()}`;
     assert.equal(new URL(address).href, address);
@@ -79,7 +82,7 @@ describe('stored names in orders, addresses and the leftover sweep', () => {
     form.append('proof', octet(PNG_BYTES), 'Bukti Transfer BCA 21-12.png');
     const proof = await call(srv, 'POST', `/api/orders/${id}/payment-proof`, { token, form });
     assert.equal(proof.status, 200, proof.text);
-    assert.match(proof.body.payment_proof_path, /^bukti_pembayaran\/[0-9a-f]{32}-Bukti-Transfer-BCA-21-12\.png$/);
+    assert.match(proof.body.payment_proof_path, /^bukti_pembayaran\/Bukti-Transfer-BCA-21-12-[0-9a-f]{24}\.png$/);
     assert.equal(proof.body.payment_proof_url, `${srv.root}/${proof.body.payment_proof_path}`);
     assert.equal((await fetch(proof.body.payment_proof_url)).status, 200);
   });
@@ -107,6 +110,8 @@ describe('stored names in orders, addresses and the leftover sweep', () => {
       ['catatan-toko.txt', false, true],
       [`${'ab'.repeat(16)}-salinan.PNG`, false, true],
       [`${'ab'.repeat(15)}-pendek.png`, false, true],
+      [`${'ab'.repeat(16)}-spanduk.png`, false, false],
+      [`spanduk-${'ab'.repeat(11)}.png`, false, true],
     ];
     const hourAgo = new Date(Date.now() - 2 * 3600_000);
     for (const [name] of files) {

@@ -1,18 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser, profileJson, requireUser, type UserRow } from '../auth.ts';
 import { hashOtp, hashPassword, newApiToken, newOtpCode, newSalt, otpMatches, sha256Hex, verifyPassword } from '../crypto.ts';
-import { ACCOUNT_FAILURE_WINDOW_MS, AddressLimiter, accountPauseMs, addressKey, waitText } from '../client_limits.ts';
+import {
+  AddressLimiter,
+  DAY_MS,
+  OTP_ACCOUNT_ADDRESS_WRONG_PER_DAY,
+  OTP_ACCOUNT_WRONG_PER_DAY,
+  OTP_MAILS_PER_ACCOUNT_ADDRESS_DAY,
+  OTP_MAILS_PER_ACCOUNT_ADDRESS_PAST_CAP,
+  OTP_MAILS_PER_ACCOUNT_DAY,
+  OTP_MAILS_PER_ADDRESS_DAY,
+  OTP_WRONG_PER_CODE,
+  OTP_WRONG_PER_CODE_ADDRESS,
+  addressKey,
+  waitText,
+} from '../client_limits.ts';
 import { emailKey } from '../db.ts';
 import { type Ctx, HttpError, iso, unprocessable } from '../http.ts';
 import { HashPoolBusy } from '../hash_pool.ts';
 import { HOUR_MS, PasswordGuard, holdRefusal } from '../limits.ts';
 import { writeTx } from '../orders.ts';
 import { CONTROL_OR_FORMAT, hasVisibleText } from '../text.ts';
-
-const OTP_MAX_FAILURES = 5;
-// Production only: how many codes one account may request per window.
-const OTP_SENDS_PER_WINDOW = 10;
-const OTP_WINDOW_MS = 15 * 60_000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_RE = /^\+?[0-9][0-9 ()-]{4,24}$/;
@@ -44,6 +52,9 @@ function cleanProfile(input: ProfileInput, nowMs: number): ProfileInput {
     const name = input.name.trim();
     // Zero-width and other invisible characters alone are no name.
     if (!hasVisibleText(name)) throw unprocessable('Nama tidak boleh kosong.', { errors: { name: ['Nama tidak boleh kosong.'] } });
+    // A control character (NUL, ESC, a line break) would reach every screen and print that shows the name.
+    if (/\p{Cc}/u.test(name))
+      throw unprocessable('Nama tidak boleh berisi karakter kontrol.', { errors: { name: ['Nama tidak boleh berisi karakter kontrol.'] } });
     out.name = name;
   }
   if (input.email !== undefined) {
@@ -103,7 +114,26 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const limits = ctx.otpLimits;
   const sendsByAddress = limits ? new AddressLimiter(limits.sendsPerAddress, limits.sendWindowMs) : null;
   const wrongByAddress = limits ? new AddressLimiter(limits.wrongPerAddress, limits.wrongWindowMs) : null;
-  const accountFailures = db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM otp_failures WHERE user_id = ? AND at > ?');
+  // Production only: code mails per address and day, over all accounts.
+  const mailsByAddress = limits ? new AddressLimiter(OTP_MAILS_PER_ADDRESS_DAY, DAY_MS) : null;
+  const mailsFromAddress = db.prepare(
+    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM otp_codes WHERE user_id = ? AND requested_by = ? AND created_at > ?',
+  );
+  const mailsToAccount = db.prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE user_id = ? AND created_at > ?');
+  const accountWrong = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE user_id = ? AND at > ?');
+  const accountAddressWrong = db.prepare(
+    'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_failures WHERE user_id = ? AND address = ? AND at > ?',
+  );
+  const openCodes = db.prepare(
+    'SELECT id, salt, code_hash, expires_at FROM otp_codes WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < ? ORDER BY id DESC',
+  );
+  const wrongHere = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE code_id = ? AND address = ?').pluck();
+  type OpenCode = { id: number; salt: string; code_hash: string; expires_at: number };
+  /** The account's live codes this address may still try, newest first. */
+  const usableCodes = (userId: number, client: string, now: number): OpenCode[] =>
+    (openCodes.all(userId, now, OTP_WRONG_PER_CODE) as OpenCode[]).filter(
+      (c) => (wrongHere.get(c.id, client) as number) < OTP_WRONG_PER_CODE_ADDRESS,
+    );
   // Each registration costs a password hash and a row: counted per client address.
   const { registrationsPerHour } = ctx.limits;
   const registrationsByAddress = registrationsPerHour > 0 ? new AddressLimiter(registrationsPerHour, HOUR_MS) : null;
@@ -114,9 +144,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: { type: 'object', required: ['email'], properties: { email: str(254) } } } },
     async (req, reply) => {
       const client = addressKey(req.ip);
+      const hold = ctx.limits.refusalHoldMs;
       if (sendsByAddress) {
         if (sendsByAddress.exhausted(client, ctx.now()))
-          throw tooMany('Terlalu banyak permintaan kode OTP dari jaringan ini. Coba lagi beberapa menit lagi.', sendsByAddress.windowMs);
+          return holdRefusal(
+            tooMany('Terlalu banyak permintaan kode OTP dari jaringan ini. Coba lagi beberapa menit lagi.', sendsByAddress.windowMs),
+            hold,
+          );
         sendsByAddress.hit(client, ctx.now());
       }
       const email = req.body.email.trim();
@@ -126,43 +160,51 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!user) return reply.code(404).send({ message: 'Email belum terdaftar. Silakan daftar terlebih dahulu.' });
 
       const now = ctx.now();
-      // Decided under the write lock, so two sends at once cannot both pass the account's cap.
-      const sent = writeTx(db, () => {
-        if (!ctx.dev) {
-          const recent = db
-            .prepare('SELECT COUNT(*) AS n FROM otp_codes WHERE user_id = ? AND created_at > ?')
-            .get(user.id, now - OTP_WINDOW_MS) as { n: number };
-          // Past the cap the answer stays a success, or anyone could keep the owner out by asking for
-          // codes; no new code or mail while the newest one still works, so the owner finds that one.
-          if (recent.n >= OTP_SENDS_PER_WINDOW) {
-            const newest = db
-              .prepare('SELECT expires_at, failed_attempts, used_at FROM otp_codes WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-              .get(user.id) as { expires_at: number; failed_attempts: number; used_at: number | null } | undefined;
-            if (newest && newest.used_at === null && newest.expires_at > now && newest.failed_attempts < OTP_MAX_FAILURES)
-              return { code: null, expiresMs: newest.expires_at };
+      if (!ctx.dev && mailsByAddress?.exhausted(client, now))
+        return holdRefusal(tooMany('Terlalu banyak permintaan kode OTP dari jaringan ini. Coba lagi besok.', DAY_MS), hold);
+      // Decided under the write lock, so two sends at once cannot both pass a cap.
+      let sent: { code: string | null; expiresMs: number };
+      try {
+        sent = writeTx(db, () => {
+          if (!ctx.dev) {
+            const day = now - DAY_MS;
+            const mine = mailsFromAddress.get(user.id, client, day) as { n: number; first: number | null };
+            const all = (mailsToAccount.get(user.id, day) as { n: number }).n;
+            const share = all >= OTP_MAILS_PER_ACCOUNT_DAY ? OTP_MAILS_PER_ACCOUNT_ADDRESS_PAST_CAP : OTP_MAILS_PER_ACCOUNT_ADDRESS_DAY;
+            if (mine.n >= share) {
+              // Nothing more mailed today; a code this address can still use is the answer.
+              const usable = usableCodes(user.id, client, now)[0];
+              if (usable) return { code: null, expiresMs: usable.expires_at };
+              const wait = (mine.first ?? now) + DAY_MS - now;
+              throw tooMany(`Terlalu banyak permintaan kode OTP untuk email ini. Coba lagi dalam ${waitText(wait)}.`, wait);
+            }
           }
-        }
-        const code = newOtpCode();
-        const salt = newSalt();
-        const expiresMs = now + ctx.otpTtlSeconds * 1000;
-        // Only the newest code is valid: a resend retires the earlier ones.
-        db.prepare('UPDATE otp_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
-        db.prepare('INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          user.id,
-          salt,
-          hashOtp(code, salt),
-          expiresMs,
-          now,
-        );
-        return { code, expiresMs };
-      });
+          const code = newOtpCode();
+          const salt = newSalt();
+          const expiresMs = now + ctx.otpTtlSeconds * 1000;
+          // A resend retires the codes this address asked for, never one another address is about to type.
+          db.prepare('UPDATE otp_codes SET used_at = ? WHERE user_id = ? AND requested_by = ? AND used_at IS NULL').run(
+            now,
+            user.id,
+            client,
+          );
+          db.prepare(
+            'INSERT INTO otp_codes (user_id, salt, code_hash, expires_at, created_at, requested_by) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(user.id, salt, hashOtp(code, salt), expiresMs, now, client);
+          return { code, expiresMs };
+        });
+      } catch (err) {
+        return holdRefusal(err, hold);
+      }
       const { code, expiresMs } = sent;
       const expiresAt = iso(expiresMs);
       // No new code past the cap: the one already mailed stands.
       if (code !== null && ctx.dev) {
-        ctx.outbox.set(emailKey(email), { email, otp: code, expires_at: expiresAt });
+        const sent = [...(ctx.outbox.get(emailKey(email)) ?? []), { email, otp: code, expires_at: expiresAt }];
+        ctx.outbox.set(emailKey(email), sent.slice(-20));
         console.log(`OTP for ${email}: ${code}`);
       } else if (code !== null) {
+        mailsByAddress?.hit(client, now);
         await ctx.sendOtpMail(user.email, code, expiresAt);
       }
       const expiresIn = Math.max(0, Math.ceil((expiresMs - now) / 1000));
@@ -180,38 +222,47 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const refused = () => unprocessable('Kode OTP salah atau sudah kadaluarsa.');
       const now = ctx.now();
+      const hold = ctx.limits.refusalHoldMs;
       const client = addressKey(req.ip);
       if (wrongByAddress?.exhausted(client, now))
-        throw tooMany('Terlalu banyak percobaan kode OTP dari jaringan ini. Coba lagi nanti.', wrongByAddress.windowMs);
+        return holdRefusal(tooMany('Terlalu banyak percobaan kode OTP dari jaringan ini. Coba lagi nanti.', wrongByAddress.windowMs), hold);
       const user = findUser.get(req.body.email.trim()) as UserRow | undefined;
       if (!user) {
         // Trying addresses is guessing too.
         wrongByAddress?.hit(client, now);
         throw refused();
       }
-      const code = db.prepare('SELECT * FROM otp_codes WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1').get(user.id) as
-        { id: number; salt: string; code_hash: string; expires_at: number; failed_attempts: number } | undefined;
-      if (!code || code.expires_at <= now || code.failed_attempts >= OTP_MAX_FAILURES) {
-        wrongByAddress?.hit(client, now);
-        throw refused();
+      // Past the account's day of wrong guesses, an address that has guessed wrong on it is not checked.
+      const day = now - DAY_MS;
+      if ((accountWrong.get(user.id, day) as { n: number }).n >= OTP_ACCOUNT_WRONG_PER_DAY) {
+        const mine = accountAddressWrong.get(user.id, client, day) as { n: number; first: number | null };
+        if (mine.n >= OTP_ACCOUNT_ADDRESS_WRONG_PER_DAY) {
+          const wait = (mine.first ?? now) + DAY_MS - now;
+          return holdRefusal(tooMany(`Terlalu banyak percobaan kode OTP. Coba lagi dalam ${waitText(wait)}.`, wait), hold);
+        }
       }
-      // Fresh codes do not reset the account's count: a guesser cannot start over by asking for one.
-      const failures = accountFailures.get(user.id, now - ACCOUNT_FAILURE_WINDOW_MS) as { n: number; last: number | null };
-      const wait = failures.last === null ? 0 : failures.last + accountPauseMs(failures.n) - now;
-      if (wait > 0) throw tooMany(`Terlalu banyak percobaan kode OTP. Coba lagi dalam ${waitText(wait)}.`, wait);
-      if (!otpMatches(req.body.otp.trim(), code.salt, code.code_hash)) {
-        writeTx(db, () => {
-          db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(code.id);
-          db.prepare('INSERT INTO otp_failures (user_id, at) VALUES (?, ?)').run(user.id, now);
-        });
+      const candidates = usableCodes(user.id, client, now);
+      const otp = req.body.otp.trim();
+      const match = candidates.find((c) => otpMatches(otp, c.salt, c.code_hash));
+      if (!match) {
+        // Counted on every code it was checked against: none is ever tried more than its total.
+        if (candidates.length > 0)
+          writeTx(db, () => {
+            for (const c of candidates) {
+              db.prepare('UPDATE otp_codes SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(c.id);
+              db.prepare('INSERT INTO otp_failures (user_id, at, code_id, address) VALUES (?, ?, ?, ?)').run(user.id, now, c.id, client);
+            }
+          });
         wrongByAddress?.hit(client, now);
         throw refused();
       }
       const token = newApiToken();
       writeTx(db, () => {
         // Single use: the update only wins if nobody used the code meanwhile.
-        const used = db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, code.id);
+        const used = db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, match.id);
         if (used.changes !== 1) throw refused();
+        // Logged in: the account's other codes have done their work.
+        db.prepare('UPDATE otp_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id);
         db.prepare('INSERT INTO api_tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(user.id, sha256Hex(token), iso(now));
       });
       return {
@@ -265,9 +316,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (b.password.length < 6)
         throw unprocessable('Password minimal 6 karakter.', { errors: { password: ['Password minimal 6 karakter.'] } });
       if (emailTaken(ctx, clean.email!)) throw unprocessable('Email sudah terdaftar.', { errors: { email: ['Email sudah terdaftar.'] } });
-      // Counted once it costs a hash; a form refused above costs nothing.
+      // Counted once it costs a hash; a form refused above, or one the busy threads could not take, costs nothing.
       registrationsByAddress?.hit(client, ctx.now());
-      const hash = await hashed(hashPassword(b.password), ctx.limits.refusalHoldMs);
+      let hash: string;
+      try {
+        hash = await hashed(hashPassword(b.password, [`address:${client}`]), ctx.limits.refusalHoldMs);
+      } catch (err) {
+        registrationsByAddress?.undo(client, ctx.now());
+        throw err;
+      }
       let info: { lastInsertRowid: number | bigint };
       try {
         // Checked again under the write lock: another registration may have come in while the password was hashed.
@@ -345,16 +402,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (req) => {
       const user = currentUser(req);
       const { old_password, new_password } = req.body;
-      // Refused unchecked during the account's pause, or while its previous check still runs.
+      const client = addressKey(req.ip);
+      // The hashes of a change take their turn with everyone else's, per address and account.
+      const owners = [`address:${client}`, `account:${user.id}`];
+      // Refused unchecked during the token's or address's pause, or while the token's previous check still runs.
       let turn: ReturnType<PasswordGuard['begin']>;
       try {
-        turn = passwordGuard.begin(user.id, ctx.now());
+        turn = passwordGuard.begin(req.tokenId!, client, ctx.now());
       } catch (err) {
         return holdRefusal(err, ctx.limits.refusalHoldMs);
       }
       let right: boolean;
       try {
-        right = await hashed(verifyPassword(old_password, user.password_hash), 0);
+        right = await hashed(verifyPassword(old_password, user.password_hash, owners), 0);
       } catch (err) {
         // Not checked (the threads were busy): no wrong guess to count.
         turn.done(false, false);
@@ -364,7 +424,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!right) throw unprocessable('Password lama tidak sesuai.', { errors: { old_password: ['Password lama tidak sesuai.'] } });
       if (new_password.length < 6)
         throw unprocessable('Password baru minimal 6 karakter.', { errors: { new_password: ['Password baru minimal 6 karakter.'] } });
-      const hash = await hashed(hashPassword(new_password), ctx.limits.refusalHoldMs);
+      const hash = await hashed(hashPassword(new_password, owners), ctx.limits.refusalHoldMs);
       writeTx(db, () => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // Other sessions end with the old password; this one goes on.

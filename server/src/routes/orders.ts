@@ -6,7 +6,7 @@ import { currentUser, requireUser } from '../auth.ts';
 import { preferredCoding } from '../compression.ts';
 import { newFileName } from '../crypto.ts';
 import { UPLOAD_DIRS } from '../db.ts';
-import { declaredLength, isStorageFull } from '../disk_space.ts';
+import { type Claim, declaredLength, isStorageFull } from '../disk_space.ts';
 import { type Ctx, HttpError, iso, notFound, siteOrigin, unprocessable } from '../http.ts';
 import { HOUR_MS, InFlight, holdRefusal, tooMany } from '../limits.ts';
 import { waitText } from '../client_limits.ts';
@@ -46,6 +46,7 @@ const DESIGN_FIELDS = new Set(['desain_files[]', 'desain_files']);
 const TEXT_FIELDS = new Set(['produk_id', 'qty', 'panjang_m', 'lebar_m', 'keterangan', 'selected_image_id']);
 const MAX_QTY = 100_000;
 const MAX_METRES = 1000;
+const MAX_AREA_M2 = 10_000;
 const MAX_NOTE = 2000;
 
 /** Billed area as the order screen estimates it: under 2 m² counts as 1 m², above that whole m² only. */
@@ -77,6 +78,42 @@ function removeFiles(dir: string, names: string[]): void {
 const FORM_OVERHEAD = 64 * 1024;
 const MAX_ORDER_BODY = MAX_DESIGN_FILES * MAX_DESIGN_BYTES + FORM_OVERHEAD;
 const MAX_PROOF_BODY = MAX_PROOF_BYTES + FORM_OVERHEAD;
+
+/** A proof still arriving for an order: cut off when a newer one from the owner comes. */
+interface ArrivingProof {
+  receiving: boolean;
+  replaced: boolean;
+  /** Ends its body at once: the connection and the file being written. */
+  cut: () => void;
+  /** Rejects once cut, so its reading stops waiting for bytes that will never come. */
+  cutOff: Promise<never>;
+  /** The file part being written, if any. */
+  file?: NodeJS.ReadableStream & { destroy: (err?: Error) => void };
+  finished: Promise<void>;
+}
+
+const REPLACED_MESSAGE = 'Bukti pembayaran ini digantikan oleh unggahan yang lebih baru.';
+
+/** A proof's place in the order's line; cut() ends its body. */
+function arrivingProof(req: FastifyRequest): { proof: ArrivingProof; finish: () => void } {
+  let finish = () => {};
+  let reject: (err: Error) => void = () => {};
+  const cutOff = new Promise<never>((_, no) => (reject = no));
+  cutOff.catch(() => undefined);
+  const proof: ArrivingProof = {
+    receiving: true,
+    replaced: false,
+    cutOff,
+    cut: () => {
+      const err = new HttpError(409, REPLACED_MESSAGE);
+      reject(err);
+      proof.file?.destroy(err);
+      req.raw.destroy();
+    },
+    finished: new Promise<void>((resolve) => (finish = resolve)),
+  };
+  return { proof, finish };
+}
 
 /** Why this order takes no proof now, or null when it does. */
 function proofRefusal(order: OrderRow, nowIso: string): string | null {
@@ -116,7 +153,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
 
   // Orders being sent per account, and proofs being sent per order: what the database cannot count yet.
   const ordersInFlight = new InFlight<number>();
-  const proofsInFlight = new InFlight<number>();
+  const proofsArriving = new Map<number, ArrivingProof>();
   const placedSince = db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM orders WHERE user_id = ? AND created_at > ?');
 
   /** 429 once the account has placed (or is sending) its orders for the hour. */
@@ -167,25 +204,25 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
     if (!req.isMultipart()) throw unprocessable('Pesanan harus dikirim sebagai multipart/form-data.');
     // Refused before a byte of the body is stored: past the hour's orders, or without room on the disk.
     let leave = () => {};
-    let release = () => {};
+    let claim: Claim | undefined;
     try {
       checkOrdersPerHour(user.id, ordersInFlight.count(user.id));
       leave = ordersInFlight.enter(user.id);
-      release = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_ORDER_BODY));
+      claim = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_ORDER_BODY), user.id);
     } catch (err) {
       leave();
       await drainRequest(req.raw);
       return holdRefusal(err, ctx.limits.refusalHoldMs);
     }
     try {
-      return await placeOrder(req, reply, user);
+      return await placeOrder(req, reply, user, claim);
     } finally {
-      release();
+      claim.release();
       leave();
     }
   });
 
-  const placeOrder = async (req: FastifyRequest, reply: FastifyReply, user: ReturnType<typeof currentUser>) => {
+  const placeOrder = async (req: FastifyRequest, reply: FastifyReply, user: ReturnType<typeof currentUser>, claim: Claim) => {
     const fields: Record<string, string> = {};
     // Final names; each file is written under a temporary name and renamed once it is whole,
     // so a crash mid-write leaves only a temporary file, which the sweep at start removes.
@@ -204,7 +241,7 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
           const name = storedName(part.filename, designExtension(part.filename));
           const temp = path.join(desainDir, tempFileName(name));
           try {
-            await ctx.disk.write(temp, part.file);
+            await ctx.disk.write(temp, part.file, claim);
             // The reader stops at the limit without an error: a cut file must not pass for a whole one.
             if (part.file.truncated) throw unprocessable('Ukuran file desain maksimal 10MB per file.');
             fs.renameSync(temp, path.join(desainDir, name));
@@ -250,6 +287,11 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
         panjang = parseMetres(fields.panjang_m);
         lebar = parseMetres(fields.lebar_m);
         if (panjang === null || lebar === null) throw unprocessable('Panjang & lebar wajib diisi untuk produk per m².');
+        // Each side may be long (a banner along a fence), the area not beyond what a print shop makes.
+        if (panjang * lebar > MAX_AREA_M2)
+          throw unprocessable('Ukuran cetakan terlalu besar: luas maksimal 10.000 m² per cetakan.', {
+            errors: { panjang_m: ['Ukuran terlalu besar.'], lebar_m: ['Ukuran terlalu besar.'] },
+          });
         luas = billedArea(panjang, lebar);
         subtotal = Math.round(product.harga * luas * qty);
       } else {
@@ -323,58 +365,91 @@ export function orderRoutes(app: FastifyInstance, ctx: Ctx): { listCache: OrderL
       throw unprocessable(refusal);
     }
     if (!req.isMultipart()) throw unprocessable('Bukti pembayaran harus dikirim sebagai multipart/form-data.');
-    if (proofsInFlight.count(order.id) > 0) {
-      await drainRequest(req.raw);
-      throw new HttpError(409, 'Bukti pembayaran pesanan ini sedang diunggah. Tunggu sampai selesai, lalu muat ulang pesanan.');
-    }
-    const leave = proofsInFlight.enter(order.id);
+    // One proof arriving per order. A newer one from the owner replaces it: the earlier body (a phone's
+    // stuck upload, or a trickle) is cut off and its temporary file removed, so the slot never outlives
+    // the customer's own next try. One already past its body is let finish, then this one is judged anew.
+    const earlier = proofsArriving.get(order.id);
+    const { proof: mine, finish } = arrivingProof(req);
+    proofsArriving.set(order.id, mine);
     try {
-      let release: () => void;
+      if (earlier) {
+        earlier.replaced = true;
+        if (earlier.receiving) earlier.cut();
+        await earlier.finished;
+        // Newer still came meanwhile: that one goes on.
+        if (mine.replaced) {
+          await drainRequest(req.raw);
+          throw new HttpError(409, 'Bukti pembayaran pesanan ini sedang diunggah. Tunggu sampai selesai, lalu muat ulang pesanan.');
+        }
+        const now = getOrder(db, order.id)!;
+        const again = proofRefusal(now, iso(ctx.now()));
+        if (again) {
+          await drainRequest(req.raw);
+          throw unprocessable(again);
+        }
+      }
+      let claim: Claim;
       try {
-        release = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_PROOF_BODY));
+        claim = await ctx.disk.claim(declaredLength(req.headers['content-length'], MAX_PROOF_BODY), currentUser(req).id);
       } catch (err) {
         await drainRequest(req.raw);
         throw err;
       }
       try {
-        return await storeProof(req, order);
+        return await storeProof(req, order, claim, mine);
       } finally {
-        release();
+        claim.release();
       }
     } finally {
-      leave();
+      if (proofsArriving.get(order.id) === mine) proofsArriving.delete(order.id);
+      finish();
     }
   });
 
-  const storeProof = async (req: FastifyRequest, order: OrderRow) => {
+  const storeProof = async (req: FastifyRequest, order: OrderRow, claim: Claim, arriving: ArrivingProof) => {
     // Streamed to a temporary dot file and judged by its first bytes; the final name follows its kind.
     const temp = path.join(buktiDir, tempFileName(newFileName('part')));
     let kind: ReturnType<typeof sniffProof> = null;
     let clientName: string | undefined;
     try {
       let found = false;
-      // A form with more files keeps the first one named proof; the others are read and dropped.
+      let files = 0;
+      // One file, named proof: a form with more is ambiguous and refused whole, nothing kept.
       const parts = req.parts({ limits: { files: 10, fileSize: MAX_PROOF_BYTES, fields: 5, parts: 16 } });
-      for await (const part of parts) {
-        if (part.type !== 'file') continue;
-        if (found || part.fieldname !== 'proof') {
-          part.file.resume();
-          continue;
+      const read = async () => {
+        for await (const part of parts) {
+          if (part.type !== 'file') continue;
+          files++;
+          if (found || part.fieldname !== 'proof') {
+            part.file.resume();
+            continue;
+          }
+          found = true;
+          clientName = part.filename;
+          arriving.file = part.file;
+          const { tap, head, bytes } = headTap(8);
+          await ctx.disk.write(temp, part.file, claim, tap);
+          arriving.file = undefined;
+          // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
+          // the body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
+          if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
+          kind = sniffProof(head());
         }
-        found = true;
-        clientName = part.filename;
-        const { tap, head, bytes } = headTap(8);
-        await ctx.disk.write(temp, part.file, tap);
-        // Past the limit the reader may hand over the first 4 MiB without an error, depending on how
-        // the body arrived: the cut is checked here, so an oversized proof is never stored as a whole one.
-        if (part.file.truncated || bytes() > MAX_PROOF_BYTES) throw unprocessable('Ukuran file bukti maksimal 4MB.');
-        kind = sniffProof(head());
-      }
+      };
+      // A body cut off by a newer proof may never end on its own: its reading stops with the cut.
+      const reading = read();
+      // Once cut, what the reading still throws is of no one's interest.
+      reading.catch(() => undefined);
+      await Promise.race([reading, arriving.cutOff]);
+      arriving.receiving = false;
       if (!found) throw unprocessable('File bukti pembayaran (proof) wajib diunggah.');
+      if (files > 1) throw unprocessable('Kirim satu file bukti pembayaran saja.');
       if (!kind) throw unprocessable('Format bukti harus JPG/PNG/PDF.');
     } catch (err) {
+      arriving.receiving = false;
       fs.rmSync(temp, { force: true });
       await drainRequest(req.raw);
+      if (arriving.replaced) throw new HttpError(409, REPLACED_MESSAGE);
       throw multipartRefusal(err, 'proof');
     }
 
