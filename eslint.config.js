@@ -49,11 +49,6 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // These two still import each other; they are being taken apart on their own.
-    files: ['bench/server.ts', 'bench/server_scale.ts'],
-    rules: { 'import/no-cycle': 'off' },
-  },
-  {
     // jest.mock factories and lazy loads in tests need require().
     files: ['test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
