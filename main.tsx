@@ -15,6 +15,7 @@ import { firstScreen, startFactsOf } from './navigation/first_screen';
 import { preloadFirstScreen } from './navigation/lazy_screens';
 import { RootStack } from './navigation/root_stack';
 import type { RootStackParamList } from './navigation/routes';
+import { hideSplash } from './platform/splash';
 import { SessionStore } from './session/session_store';
 import { loadFonts } from './theme/fonts';
 import { appTheme } from './theme/theme';
@@ -75,6 +76,7 @@ export function UiHost() {
   // Empty at first even when the root is already waiting: a root taken in here would be drawn in
   // the host's own first pass, which React does in one piece.
   const [root, setRoot] = useState<ReactElement | null>(null);
+  useEffect(() => void (root && hideSplash()), [root]);
   useEffect(() => {
     // Drawn as a transition: React then yields to the browser every few milliseconds while it
     // builds the first screen, instead of holding the main thread for the whole tree.
