@@ -1,8 +1,9 @@
 // Generates the Android and iOS projects with the SDK's own template into throwaway folders (once
-// as configured, once with a web origin set) and runs test/native/ against what came out.
+// as configured, once with a web origin set) and runs test/native/ against what came out, beside
+// the check of the phones' icon font.
 // Nothing is written into the checkout. The template comes from the npm registry.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,5 +62,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
 
 function testFiles() {
   const dir = path.join(ROOT, 'test', 'native');
-  return existsSync(dir) ? [path.join(dir, 'native_projects.test.ts')] : [];
+  return existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => path.join(dir, f))
+    : [];
 }
