@@ -90,6 +90,14 @@ describe('generated projects', { skip: PLAIN === '' || LINKED === '' ? 'run thro
 
   it('iOS asks only for the camera, in Indonesian, naming what it is for', () => {
     const texts = usageTexts(PLAIN);
+    // The development client's own text, which a build phase strips from every release build.
+    const dev = texts.get('NSLocalNetworkUsageDescription');
+    if (dev !== undefined) {
+      assert.match(dev, /^Expo Dev Launcher /);
+      const project = read(PLAIN, 'ios', `${path.basename(iosDir(PLAIN))}.xcodeproj`, 'project.pbxproj');
+      assert.match(project, /\[Expo Dev Launcher\] Strip Local Network Keys for Release/);
+      texts.delete('NSLocalNetworkUsageDescription');
+    }
     assert.deepEqual([...texts.keys()], ['NSCameraUsageDescription']);
     for (const [key, text] of texts) {
       assert.doesNotMatch(text, /\b(allow|access|your|the)\b|\$\(PRODUCT_NAME\)/i, `${key} is not Indonesian: ${text}`);
