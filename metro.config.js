@@ -22,6 +22,8 @@ const NATIVE_ICONS = path.join(GENERATED, 'native-icons', 'index.js');
 // Paper asks for the set under both names; the CLI maps the second onto the first.
 const FULL_ICONS = new Set(['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const ROBOTO = /^@expo-google-fonts\/roboto\/(\d+[A-Za-z]+)$/;
+const COLOR_USERS = /node_modules[\\/]react-native-paper(-dates)?[\\/]/;
+const ONE_COLOR = require.resolve('color', { paths: [require.resolve('@react-navigation/elements')] });
 const PAPER_INDEX = path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module', 'index.js');
 
 const upstream = config.resolver.resolveRequest;
@@ -35,6 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     // Phones read Paper from its built modules, as the web does: the per-component imports
     // (babel.config.js) and anything left importing the index then share one copy.
     if (moduleName === 'react-native-paper') return { type: 'sourceFile', filePath: PAPER_INDEX };
+    // Paper, its date picker and React Navigation each bring their own major of `color`; phones
+    // bundle one, the navigation's (every call the other two make gives the same there).
+    if (moduleName === 'color' && COLOR_USERS.test(context.originModulePath)) return { type: 'sourceFile', filePath: ONE_COLOR };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
