@@ -9,6 +9,7 @@ import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
 import { firstScreen } from './navigation/first_screen';
 import type { RootStackParamList } from './navigation/routes';
+import { hideSplash } from './platform/splash';
 import { sendHomeRequests } from './readers/first_requests';
 import { SessionStore } from './session/session_store';
 import { startAddress } from './shell/app_linking';
@@ -61,6 +62,7 @@ export function UiHost() {
   // Empty at first even when the root is already waiting: a root taken in here would be drawn in
   // the host's own first pass, which React does in one piece.
   const [root, setRoot] = useState<ReactElement | null>(null);
+  useEffect(() => void (root && hideSplash()), [root]);
   useEffect(() => {
     // Drawn as a transition: React then yields to the browser every few milliseconds while it
     // builds the first screen, instead of holding the main thread for the whole tree.

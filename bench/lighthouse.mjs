@@ -5,11 +5,31 @@
 // Usage: node bench/lighthouse.mjs RUNS URL...
 // LIGHTHOUSE_REPORTS=DIR keeps each run's whole report there (page index and run in the name),
 // to read which audits cost the points.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/chromium.mjs';
+
+// Lighthouse and its launcher live in the bench's own package (bench/package.json), so the app's
+// install never carries them: installed here from its lock on first use, or when the lock moved on.
+const BENCH = path.dirname(fileURLToPath(import.meta.url));
+function benchInstalled() {
+  const installed = path.join(BENCH, 'node_modules', '.package-lock.json');
+  if (!existsSync(installed)) return false;
+  const want = JSON.parse(readFileSync(path.join(BENCH, 'package-lock.json'), 'utf8')).packages;
+  const have = JSON.parse(readFileSync(installed, 'utf8')).packages;
+  return ['node_modules/lighthouse', 'node_modules/chrome-launcher'].every((p) => have[p]?.version === want[p]?.version);
+}
+if (!benchInstalled()) {
+  const npm = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--strict-allow-scripts'], { cwd: BENCH, stdio: ['ignore', 2, 2] });
+  if (npm.status !== 0) throw new Error(`npm ci in ${BENCH} failed`);
+}
+// Absent until the first run installs them.
+// eslint-disable-next-line import/no-unresolved
+const chromeLauncher = await import('chrome-launcher');
+// eslint-disable-next-line import/no-unresolved
+const { default: lighthouse } = await import('lighthouse');
 
 // The same as e2e/harness.ts LAUNCH_ARGS.
 const LAUNCH_ARGS = [

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
 import { buildBare, coldStart, type ColdStart } from './first_paint';
 import { lighthouseRuns, type LighthouseSample } from './lighthouse';
+import { benchNative } from './native';
 import { scrollSample, type ScrollSample } from './scroll';
 import { benchServer } from './server';
 import { benchUpload } from './upload';
@@ -14,7 +15,8 @@ import { benchWarmOnly, printWarmStarts, warmStarts, type WarmStarts } from './w
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_ONLY: `server` (the backend alone), `web` (no backend figures), `start` (cold starts and
-// Lighthouse), `lighthouse`, `scroll`, `warm` (second visits with the service worker); unset, everything.
+// Lighthouse), `lighthouse`, `scroll`, `warm` (second visits with the service worker), `native` (the
+// Android export's sizes); unset, everything.
 const ONLY = process.env.BENCH_ONLY;
 const WANT = {
   samples: !ONLY || ONLY === 'web',
@@ -157,6 +159,7 @@ async function productCount(origin: string): Promise<number> {
 async function main(): Promise<void> {
   if (process.env.BENCH_ONLY === 'server') return benchServer();
   if (process.env.BENCH_ONLY === 'warm') return benchWarmOnly(RUNS);
+  if (process.env.BENCH_ONLY === 'native') return benchNative();
   await mkdir(OUT, { recursive: true });
   const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const webDir = path.join(OUT, `web-${port}`);
@@ -247,6 +250,7 @@ async function main(): Promise<void> {
   if (WANT.lighthouse) printLighthouse(lh);
   if (WANT.scroll) printScroll(scrolls);
 
+  if (!ONLY) await benchNative();
   if (!ONLY) await benchServer();
 }
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View, type HostInstance, type RefreshControlProps } from 'react-native';
 import { ActivityIndicator, Icon, useTheme } from 'react-native-paper';
 import { pullDistance, PULL_TRIGGER, WHEEL_IDLE_MS, wheelStep } from './pull_gesture';
 
@@ -11,7 +11,7 @@ import { pullDistance, PULL_TRIGGER, WHEEL_IDLE_MS, wheelStep } from './pull_ges
 export function AppRefreshControl(props: RefreshControlProps & { children?: ReactNode }) {
   const { refreshing, onRefresh, enabled = true, style, children, progressViewOffset = 0 } = props;
   const theme = useTheme();
-  const host = useRef<View>(null);
+  const host = useRef<HostInstance>(null);
   const [pull, setPull] = useState(0);
   // Latest props for the listeners, which are attached once.
   const live = useRef({ onRefresh, enabled });

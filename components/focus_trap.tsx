@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Props {
   /** True while the dialog or sheet is open; it is drawn a little longer while it fades out. */
@@ -30,7 +30,7 @@ function focusables(box: HTMLElement): HTMLElement[] {
  * opened it. Phones keep their own focus order.
  */
 export function FocusTrap({ active, children, style }: Props) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useEffect(() => {
     if (!active || Platform.OS !== 'web') return undefined;
     // On the web a View's ref is its element.

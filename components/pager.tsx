@@ -1,5 +1,15 @@
 import { forwardRef, startTransition, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ScrollViewInstance,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useAppWidth } from './app_column';
 
 export interface PagerHandle {
@@ -21,7 +31,7 @@ interface Props {
  * so a move drawn frame by frame would jump from page to page. Snapping is
  * switched off on the scroller for the move; the returned function switches it back.
  */
-function pauseSnapping(scroller: ScrollView | null): () => void {
+function pauseSnapping(scroller: ScrollViewInstance | null): () => void {
   if (Platform.OS !== 'web') return () => undefined;
   const node = (scroller as unknown as { getScrollableNode?(): unknown } | null)?.getScrollableNode?.();
   if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
@@ -37,7 +47,7 @@ function pauseSnapping(scroller: ScrollView | null): () => void {
  * on the web, where a native pager does not exist.
  */
 export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, testID }, ref) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   // Laid out at the column's width from the first frame: measuring first would draw the pages
   // at their content's width and then move them. A narrower pager corrects itself once measured.
   const appWidth = useAppWidth();

@@ -23,8 +23,8 @@ export interface FileOptions {
   readonly phoneTypes?: readonly string[];
   /**
    * Phones save a picked JPEG or PNG again as a JPEG at this quality (0 to 100) before handing
-   * it back, the name's extension following; other files come as picked. The browser sends what
-   * it was given.
+   * it back, the name's extension following; other files, and pictures the phone cannot save
+   * again, come as picked. The browser sends what it was given.
    */
   readonly imageQuality?: number;
 }

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext, type ImageRef } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { baseName, type PickedFile } from './picked_file';
 import {
@@ -52,23 +52,34 @@ export const pickFromCamera: PickFromCamera = async ({ quality, rear }) => {
 
 const REENCODED = new Set(['jpg', 'jpeg', 'png']);
 
+/** Frees what the manipulator holds natively; a release that fails has nothing left to free. */
+function release(held: { release(): void } | null): void {
+  try {
+    held?.release();
+  } catch {
+    // Already released.
+  }
+}
+
 /**
- * A JPEG or PNG saved again as a JPEG at `quality`; a PNG's name then ends in ".jpg". A picture the
- * phone cannot decode is refused with the phone's own words.
+ * A JPEG or PNG saved again as a JPEG at `quality`; a PNG's name then ends in ".jpg". A picture
+ * the phone cannot decode or save again goes as picked, to be judged like any other file.
  */
 async function reencoded(file: PickedFile, quality: number): Promise<PickedFile> {
   const ext = extensionOf(file.name);
   if (!REENCODED.has(ext)) return file;
+  let context: ImageManipulatorContext | null = null;
+  let image: ImageRef | null = null;
   let uri: string;
   try {
-    const context = ImageManipulator.manipulate(file.uri);
-    const image = await context.renderAsync();
-    const saved = await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG });
-    context.release();
-    image.release();
-    uri = saved.uri;
-  } catch (e) {
-    throw new PickerError(e instanceof Error && e.message !== '' ? e.message : String(e));
+    context = ImageManipulator.manipulate(file.uri);
+    image = await context.renderAsync();
+    uri = (await image.saveAsync({ compress: quality / 100, format: SaveFormat.JPEG })).uri;
+  } catch {
+    return file;
+  } finally {
+    release(image);
+    release(context);
   }
   const name = ext === 'png' ? `${file.name.slice(0, -ext.length)}jpg` : file.name;
   return { uri, name, size: sizeOf(uri, undefined) };

@@ -12,8 +12,10 @@ import { linkedRoute, startFactsOf, type StartFacts } from './opening';
 export function linkPrefixes(): string[] {
   const scheme = Constants.expoConfig?.scheme;
   const name = (Array.isArray(scheme) ? scheme[0] : scheme) ?? 'tintaraya';
-  // The backend's site serves the web app, so a shared web address opens the same screen here.
-  return [`${name}://`, getSettings().siteRoot];
+  // The backend's site serves the web app, so a shared web address opens the same screen here; so
+  // does one on the web origin the build names (app.config.ts), where the shop serves it elsewhere.
+  const web: unknown = Constants.expoConfig?.extra?.webOrigin;
+  return [`${name}://`, getSettings().siteRoot, ...(typeof web === 'string' && web !== '' ? [web] : [])];
 }
 
 /** Some Android versions never answer for the launch link; a start does not wait on it for long. */

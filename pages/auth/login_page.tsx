@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Image, StyleSheet, View, type TextInputInstance as NativeTextInput } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';
 import { BusyButton } from '../../components/busy_button';

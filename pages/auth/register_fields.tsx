@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { decorativeIcon } from '../../components/field_icons';
 import { ON_WHITE } from '../../theme/colors';
@@ -18,7 +18,7 @@ export function FieldRow({ error, children }: { error?: string; children: ReactN
 type InputProps = ComponentProps<typeof TextInput>;
 
 /** In a browser, nothing inside can take the focus either. */
-function inert(node: View | null): void {
+function inert(node: HostInstance | null): void {
   if (Platform.OS === 'web' && node) (node as unknown as HTMLElement).setAttribute('inert', '');
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance as NativeTextInput } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, View, type TextInputInstance as NativeTextInput } from 'react-native';
 import { Divider, HelperText, Text, TextInput } from 'react-native-paper';
 import { weight } from '../../theme/fonts';
 import { DETAIL_COLORS } from '../../theme/product_detail_colors';

@@ -6,7 +6,7 @@ import { openBackLayer } from '../../navigation/browser_history';
 jest.mock('../../navigation/browser_history', () => ({ openBackLayer: jest.fn(() => () => undefined) }));
 
 describe("Android's back with a dialog or sheet open", () => {
-  let handlers: (() => boolean | null | undefined)[];
+  let handlers: ((...event: never[]) => boolean | null | undefined)[];
   let removed: number;
   beforeEach(() => {
     handlers = [];

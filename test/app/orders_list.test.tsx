@@ -238,7 +238,7 @@ describe('my orders: opening an order', () => {
   });
 
   it("Android's back closes only the dialog; the list stays and the order still opens", async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((...event: never[]) => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => undefined };

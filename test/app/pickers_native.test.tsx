@@ -25,6 +25,29 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+// The encoder: where it fails for a path ('render' or 'save'), and what it has released.
+const mockFails = new Map<string, 'render' | 'save'>();
+const mockReleased: string[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
+  ImageManipulator: {
+    manipulate: jest.fn((uri: string) => ({
+      release: () => void mockReleased.push(`context ${uri}`),
+      renderAsync: async () => {
+        if (mockFails.get(uri) === 'render') throw new Error('Could not decode image');
+        return {
+          release: () => void mockReleased.push(`image ${uri}`),
+          saveAsync: async () => {
+            if (mockFails.get(uri) === 'save') throw new Error('Failed to save image');
+            mockSizes.set(`${uri}.out.jpg`, 7);
+            return { uri: `${uri}.out.jpg`, width: 1, height: 1 };
+          },
+        };
+      },
+    })),
+  },
+}));
+
 const permission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const documents = DocumentPicker.getDocumentAsync as jest.Mock;
@@ -34,6 +57,8 @@ beforeEach(() => {
   camera.mockReset();
   documents.mockReset();
   sizes.clear();
+  mockFails.clear();
+  mockReleased.length = 0;
 });
 
 const DESIGN = ['jpg', 'jpeg', 'png', 'pdf', 'cdr', 'ai', 'svg'];
@@ -173,5 +198,34 @@ describe('files', () => {
   it('a picker that fails to open is reported in Indonesian', async () => {
     documents.mockRejectedValue(new Error('boom'));
     await expect(pickFiles({ multiple: true, extensions: DESIGN })).rejects.toThrow('Pemilih file tidak dapat dibuka.');
+  });
+});
+
+describe('pictures saved again at a quality', () => {
+  const pick = (name: string, size: number) => {
+    documents.mockResolvedValue({ canceled: false, assets: [{ uri: `file:///c/${name}`, name, size }] });
+    return pickFiles({ multiple: false, extensions: ['jpg', 'jpeg', 'png', 'pdf'], imageQuality: 30 });
+  };
+
+  it.each([
+    ['a JPEG keeps its name', 'foto.jpg', 'foto.jpg'],
+    ['a PNG becomes a JPEG', 'layar.PNG', 'layar.jpg'],
+  ])('%s, at the new size, and the encoder is released', async (_label, name, shown) => {
+    expect(await pick(name, 5000)).toEqual([{ uri: `file:///c/${name}.out.jpg`, name: shown, size: 7 }]);
+    expect(mockReleased.sort()).toEqual([`context file:///c/${name}`, `image file:///c/${name}`]);
+  });
+
+  it.each([
+    ['cannot decode', 'render', ['context file:///c/rusak.jpg']],
+    ['cannot save', 'save', ['context file:///c/rusak.jpg', 'image file:///c/rusak.jpg']],
+  ] as const)('a picture the phone %s goes as picked, with nothing of the encoder kept', async (_label, step, released) => {
+    mockFails.set('file:///c/rusak.jpg', step);
+    expect(await pick('rusak.jpg', 5000)).toEqual([{ uri: 'file:///c/rusak.jpg', name: 'rusak.jpg', size: 5000 }]);
+    expect(mockReleased.sort()).toEqual(released);
+  });
+
+  it('a PDF is never opened by the encoder', async () => {
+    expect(await pick('scan.pdf', 5000)).toEqual([{ uri: 'file:///c/scan.pdf', name: 'scan.pdf', size: 5000 }]);
+    expect(mockReleased).toEqual([]);
   });
 });

@@ -372,7 +372,7 @@ describe('change password', () => {
   });
 
   it("the system's back closes the dialog, but not while it is sending", async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((...event: never[]) => boolean | null | undefined)[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };

@@ -120,13 +120,23 @@ describe('a picture from "Pilih dari File / Galeri" is re-encoded at quality 30 
     expect(manipulate).not.toHaveBeenCalled();
   });
 
-  it('a picture the phone cannot decode is refused with its words, and the screen carries on', async () => {
+  it('a picture the phone cannot decode goes as picked, and within the limit it is the proof', async () => {
     mockEncodes.set('file:///cache/rusak.jpg', new Error('Could not decode image'));
     openAwaitingProof();
     await pickFromFiles('rusak.jpg', 3 * MB);
-    expect(await screen.findByText('Error: Could not decode image')).toBeTruthy();
+    expect(await screen.findByText('Nama file: rusak.jpg')).toBeTruthy();
+    expect(screen.getByText('Ukuran: 3.00 MB')).toBeTruthy();
+    // The phone's own words never reach the customer.
+    expect(screen.queryByText(/decode/i)).not.toBeOnTheScreen();
+  });
+
+  it('a picture the phone cannot decode goes as picked, and above the limit it is refused; the screen carries on', async () => {
+    mockEncodes.set('file:///cache/rusak.jpg', new Error('Could not decode image'));
+    openAwaitingProof();
+    await pickFromFiles('rusak.jpg', 5 * MB);
+    expect(await screen.findByText('Ukuran file maksimal 4MB.')).toBeTruthy();
     expect(screen.queryByTestId('proof-preview')).not.toBeOnTheScreen();
-    // Nothing was lost: another pick goes through.
+    expect(screen.queryByText(/decode/i)).not.toBeOnTheScreen();
     await pickFromFiles('scan.pdf', 1 * MB, 2);
     expect(await screen.findByText('Nama file: scan.pdf')).toBeTruthy();
   });

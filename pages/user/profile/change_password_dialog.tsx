@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type TextInputInstance as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Icon, Text, useTheme } from 'react-native-paper';
 import { AppDialog } from '../../../components/app_dialog';
 import { useMessageBar } from '../../../components/message_bar';
