@@ -15,6 +15,7 @@ import { firstScreen, startFactsOf } from './navigation/first_screen';
 import { preloadFirstScreen } from './navigation/lazy_screens';
 import { RootStack } from './navigation/root_stack';
 import type { RootStackParamList } from './navigation/routes';
+import { startInPage } from './platform/first_visit';
 import { SessionStore } from './session/session_store';
 import { loadFonts } from './theme/fonts';
 import { appTheme } from './theme/theme';
@@ -29,10 +30,11 @@ export const APP_TITLE = 'Tintaraya App';
  * corrects both. Phones know their metrics before anything is drawn.
  */
 function startMetrics(): Metrics | undefined {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-  const page = document.documentElement;
+  if (Platform.OS !== 'web') return undefined;
+  // Drawn at build time there is no page: the first screen goes by no measured size.
+  const page = typeof document === 'undefined' ? null : document.documentElement;
   return {
-    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    frame: { x: 0, y: 0, width: page?.offsetWidth ?? 0, height: page?.offsetHeight ?? 0 },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
 }
@@ -62,7 +64,8 @@ export function MyApp({ loginResult, opening }: { readonly loginResult: boolean;
 let showRoot: ((root: ReactElement) => void) | null = null;
 let pendingRoot: ReactElement | null = null;
 
-function startUi(root: ReactElement): void {
+function startUi(root: ReactElement, firstVisit = false): void {
+  if (startInPage(root, firstVisit)) return;
   if (showRoot) showRoot(root);
   else pendingRoot = root;
 }
@@ -109,5 +112,5 @@ export async function main(): Promise<void> {
   await loadFonts().catch(() => undefined);
   const start = await readStart();
   preloadFirstScreen(firstScreen(start.loginResult), start.opening !== undefined);
-  startUi(<MyApp {...start} />);
+  startUi(<MyApp {...start} />, !start.loginResult && start.opening === undefined && !SessionStore.loaded()?.getBool('onboarding_done'));
 }
