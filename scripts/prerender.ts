@@ -3,7 +3,6 @@
 // the icon font it shows and the script that puts it in place before the first paint unless the
 // device has been here before. The page without it stays beside, as `PLAIN_PAGE`. Run after
 // `expo export -p web`, before the service worker is written.
-import { build } from 'esbuild';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -21,6 +20,8 @@ const RETURNING_KEYS = ['onboarding_done', 'is_logged_in'];
 /** The app's modules as the web bundle resolves them, for Node. */
 async function bundle(outDir: string): Promise<string> {
   const outfile = path.join(outDir, 'prerender.cjs');
+  // Only the build needs it: the worker's writer reads this file's names alone.
+  const { build } = await import('esbuild');
   await build({
     entryPoints: [path.join(ROOT, 'scripts', 'prerender_app.tsx')],
     absWorkingDir: ROOT,

@@ -3,6 +3,7 @@
 // its own first pass draws it, at any width. A device that has been here never shows it.
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { axeProblems, controlProblems, textsOnScreen } from '../controls';
 import type { Harness } from '../harness';
 import { button, expectCustomerHome, heading, loginWithCode, seen, skipOnboarding, text, until, waitStep } from '../lib';
 
@@ -159,6 +160,37 @@ async function noSecondPaint(h: Harness, width: number): Promise<void> {
   await context.close();
 }
 
+/** Controls a finger can hit and a screen reader can name, texts shown whole, axe: on the page's markup and on the app's. */
+async function usableBeforeAndAfter(h: Harness): Promise<void> {
+  const { page } = await h.newPage();
+  const release = await holdCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await seen(text(page, '1. Pilih Produk'), 'first step');
+  const report: string[] = [];
+  const check = async (when: string) => {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 740 },
+      { width: 320, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
+      const at = `${when} @${size.width}`;
+      const { checked, problems } = await controlProblems(page);
+      if (checked === 0) report.push(`${at}: no controls found`);
+      for (const p of problems) report.push(`${at}: ${p.what}: ${p.problem}`);
+      for (const l of (await textsOnScreen(page)).layout) report.push(`${at}: ${l}`);
+      for (const a of await axeProblems(page)) report.push(`${at}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
+    }
+  };
+  await check('before the code');
+  release();
+  await hydrated(page);
+  await page.waitForTimeout(500);
+  await check('after the code');
+  assert.deepEqual(report, [], 'the first step is usable before and after the app took it over');
+}
+
 // Every frame and every change of the page, from the first: does the first visit's screen ever show?
 const WATCH = `
 globalThis.__firstVisitSeen = [];
@@ -200,6 +232,7 @@ export async function run(h: Harness): Promise<void> {
   await probe.context.close();
   await sameAsFirstPass(h, markup);
   for (const width of [320, 390]) await noSecondPaint(h, width);
+  await usableBeforeAndAfter(h);
 
   // A returning visitor (steps seen): the logo as before, then the login.
   {
