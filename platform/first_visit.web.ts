@@ -2,7 +2,7 @@
 // the page's own script before the first paint (scripts/prerender.ts). The app takes that markup
 // over as it stands (hydration), and then does the taps made on it while its code was on the way.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createElement, useEffect, type ReactElement, type ReactNode } from 'react';
+import { createElement, startTransition, useEffect, type ReactElement, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 
 const ROOT_ID = 'root';
@@ -70,7 +70,11 @@ export function startInPage(root: ReactElement, firstVisit: boolean): boolean {
   }
   const hydrate = () => {
     const onDone = () => replay(takeTaps(), tag);
-    hydrateRoot(tag, createElement(Hydrated, { onDone }, root));
+    // As a transition, so React yields to the browser every few milliseconds while it walks the
+    // markup, instead of holding the main thread for the whole screen.
+    startTransition(() => {
+      hydrateRoot(tag, createElement(Hydrated, { onDone }, root));
+    });
   };
   // The markup shows the step's icon: its glyph must be there for the first pass as well.
   const font = MaterialCommunityIcons.loadFont().catch(() => undefined);

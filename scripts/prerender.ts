@@ -82,10 +82,20 @@ export function firstVisitPages(page: string, first: FirstVisit, iconFont: strin
       `.first-visit #root [style*="font-family:material-community"]{width:1em;height:1em}.first-visit #boot{display:none}</style>`,
   ].join('\n    ');
   const body = `<template id="first-visit">${first.html}</template>`;
-  return {
-    prerendered: page.replace(HEAD_SLOT, head).replace(BODY_SLOT, body),
-    plain: page.replace(HEAD_SLOT, '').replace(BODY_SLOT, ''),
-  };
+  // The app's scripts, named by the export as deferred ones. On a first visit they are asked for once
+  // the step has been painted: a deferred script already at hand (a cache) runs before the first paint,
+  // and the app's start would hold it back. Every other start asks for them at once, in the same order.
+  const tags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('prerender: the page names no scripts');
+  const loader =
+    `<script>(function(){var started=false;var start=function(){if(started)return;started=true;` +
+    `${JSON.stringify(tags.map((t) => t[1]))}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});};` +
+    // After the frame that paints the step; a hidden page paints no frame, so a timer starts it as well.
+    `if(document.documentElement.classList.contains('first-visit')){requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,250);}else start();})();</script>`;
+  let prerendered = page.replace(HEAD_SLOT, head).replace(BODY_SLOT, body);
+  for (const [tag] of tags) prerendered = prerendered.replace(tag, '');
+  prerendered = prerendered.replace('</body>', `${loader}</body>`);
+  return { prerendered, plain: page.replace(HEAD_SLOT, '').replace(BODY_SLOT, '') };
 }
 
 export async function writeFirstVisit(outDir: string): Promise<string> {

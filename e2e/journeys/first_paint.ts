@@ -95,7 +95,8 @@ export async function run(h: Harness): Promise<void> {
   await page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await seen(text(page, 'Cara Pemesanan Produk'), 'first screen');
-  assert.ok(paintedBeforeBundle, 'first paint before the bundle');
+  // The step shows before the bundle is even asked for: wait until it was, and looked at then.
+  await until(async () => paintedBeforeBundle, 'first paint before the bundle');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'id', 'page language');
   assert.match(
     (await page.locator('meta[name="description"]').getAttribute('content')) ?? '',

@@ -132,6 +132,9 @@ async function sameAsFirstPass(h: Harness, markup: string): Promise<void> {
     const drawn = await page.evaluate(() => (globalThis as unknown as { __firstCommit: string }).__firstCommit);
     const diff = await page.evaluate(`(${firstDifference.toString()})(${JSON.stringify(markup)}, ${JSON.stringify(drawn)})`);
     assert.equal(diff, null, `at ${viewport.width} wide the app's first pass differs from the page's markup`);
+    // The app bar's smaller title below 360 wide, as on every other screen.
+    const title = await page.getByRole('heading', { name: 'Cara Pemesanan Produk' }).evaluate((e) => getComputedStyle(e).fontSize);
+    assert.equal(title, viewport.width < 360 ? '18px' : '22px', `title size at ${viewport.width} wide`);
     await context.close();
   }
 }

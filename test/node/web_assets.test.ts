@@ -94,7 +94,12 @@ describe('Roboto as the page declares it', () => {
 });
 
 describe('the page a first visit gets', () => {
-  const template = readFileSync(path.join(__dirname, '../../scripts/index.template.html'), 'utf8');
+  // As the export leaves it: the template with the app's scripts named at the end.
+  const SCRIPTS = ['/_expo/static/js/web/__common-0a.js', '/_expo/static/js/web/index-1b.js'];
+  const template = readFileSync(path.join(__dirname, '../../scripts/index.template.html'), 'utf8').replace(
+    '</body>',
+    `${SCRIPTS.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
+  );
   const first = { html: '<div>Cara Pemesanan Produk</div>', css: '.r-1{color:red}</style>', styleId: 'react-native-stylesheet' };
   const { prerendered, plain } = firstVisitPages(template, first, '/assets/icons.0123.woff2');
 
@@ -105,6 +110,10 @@ describe('the page a first visit gets', () => {
     expect(prerendered).toContain('url("/assets/icons.0123.woff2")');
     for (const page of [prerendered, plain]) expect(page).not.toMatch(new RegExp(`${HEAD_SLOT}|${BODY_SLOT}`));
     expect(plain).not.toMatch(/<template|react-native-stylesheet|material-community|classList\.add/);
+    // The plain page names the scripts; the other asks for them from its last script, in the same order.
+    expect(plain).toContain(`<script src="${SCRIPTS[1]}" defer></script>`);
+    expect(prerendered).not.toContain('defer></script>');
+    expect(prerendered).toMatch(new RegExp(`${JSON.stringify(SCRIPTS).replace(/[[\]]/g, '\\$&')}[\\s\\S]*</script></body>`));
     // Both pages keep the logo and its script for everyone else.
     for (const page of [prerendered, plain]) expect(page).toContain('<div id="boot"');
   });
@@ -125,6 +134,38 @@ describe('the page a first visit gets', () => {
     runInNewContext(script, { localStorage, document: { documentElement: { classList: { add: (c: string) => classes.add(c) } } } });
     return classes.has('first-visit');
   }
+
+  it.each([
+    [false, 'at once'],
+    [true, 'once the first frame is painted'],
+  ])('first visit %s: asks for the scripts %s, in order', (firstVisit) => {
+    const loader = /<script>(\(function\(\)\{var started=false;[\s\S]*?)<\/script><\/body>/.exec(prerendered)?.[1];
+    if (!loader) throw new Error('no loader');
+    const added: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    runInNewContext(loader, {
+      document: {
+        documentElement: { classList: { contains: (c: string) => firstVisit && c === 'first-visit' } },
+        createElement: () => ({ src: '', async: true }),
+        body: { appendChild: (e: { src: string; async: boolean }) => added.push(`${e.src} async=${e.async}`) },
+      },
+      requestAnimationFrame: (f: () => void) => frames.push(f),
+      setTimeout: (f: () => void) => timers.push(f),
+    });
+    const expected = SCRIPTS.map((s) => `${s} async=false`);
+    if (!firstVisit) {
+      expect(added).toEqual(expected);
+      return;
+    }
+    expect(added).toEqual([]);
+    frames.forEach((f) => f());
+    expect(added).toEqual([]);
+    // The timer set in the frame, then the one for a page that paints no frame: asked for once.
+    timers.forEach((f) => f());
+    timers.forEach((f) => f());
+    expect(added).toEqual(expected);
+  });
 
   it.each([
     ['nothing stored', {}, true],
