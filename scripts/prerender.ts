@@ -69,6 +69,22 @@ export async function renderFirstVisit(): Promise<FirstVisit> {
 
 const escapeStyle = (css: string) => css.replaceAll('</', '<\\/');
 
+/**
+ * The style rules the markup uses: the sheet holds every style of the app that its modules made,
+ * one rule a line. Rules without a class (the page's reset, the sheet's group marks) stay; the app
+ * adds the others itself as its modules make them.
+ */
+export function stylesUsed(css: string, html: string): string {
+  const used = new Set([...html.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1]!.split(/\s+/)));
+  return css
+    .split('\n')
+    .filter((rule) => {
+      const classes = [...(rule.split('{')[0] ?? '').matchAll(/\.([\w-]+)/g)].map((m) => m[1]!);
+      return classes.length === 0 || classes.some((c) => used.has(c));
+    })
+    .join('\n');
+}
+
 /** The page with the first visit's screen in place of the slots, and the page without it. */
 export function firstVisitPages(page: string, first: FirstVisit, iconFont: string): { prerendered: string; plain: string } {
   if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for the first visit');
@@ -76,7 +92,7 @@ export function firstVisitPages(page: string, first: FirstVisit, iconFont: strin
   const head = [
     // Before anything is drawn: a device that has been here (steps seen, a login) gets the logo as before.
     `<script>(function(){var first=true;try{first=${keys}.every(function(k){return localStorage.getItem(k)!=='true';});}catch(e){}if(first)document.documentElement.classList.add('first-visit');})();</script>`,
-    `<style id="${first.styleId}">${escapeStyle(first.css)}</style>`,
+    `<style id="${first.styleId}">${escapeStyle(stylesUsed(first.css, first.html))}</style>`,
     `<style>@font-face{font-family:"material-community";src:url(${JSON.stringify(iconFont)}) format("woff2");font-display:block}` +
       // A glyph is a square of its size once the font is in; the same box before, so nothing moves when it comes.
       `.first-visit #root [style*="font-family:material-community"]{width:1em;height:1em}.first-visit #boot{display:none}</style>`,
@@ -104,7 +120,8 @@ export async function writeFirstVisit(outDir: string): Promise<string> {
   const { prerendered, plain } = firstVisitPages(readFileSync(file, 'utf8'), first, iconFontUrl(outDir));
   writeFileSync(file, prerendered);
   writeFileSync(path.join(outDir, PLAIN_PAGE), plain);
-  return `first visit's screen in index.html (${(first.html.length / 1024).toFixed(1)} KiB markup, ${(first.css.length / 1024).toFixed(1)} KiB styles), ${PLAIN_PAGE} without`;
+  const css = stylesUsed(first.css, first.html);
+  return `first visit's screen in index.html (${(first.html.length / 1024).toFixed(1)} KiB markup, ${(css.length / 1024).toFixed(1)} KiB styles), ${PLAIN_PAGE} without`;
 }
 
 if (require.main === module) {

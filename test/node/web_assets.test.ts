@@ -7,7 +7,7 @@ import { ROBOTO_FACES } from '../../theme/font_faces';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { BODY_SLOT, firstVisitPages, HEAD_SLOT } from '../../scripts/prerender';
+import { BODY_SLOT, firstVisitPages, HEAD_SLOT, stylesUsed } from '../../scripts/prerender';
 
 describe('icons shipped to the browser', () => {
   const glyphs = readGlyphMap();
@@ -100,11 +100,11 @@ describe('the page a first visit gets', () => {
     '</body>',
     `${SCRIPTS.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
   );
-  const first = { html: '<div>Cara Pemesanan Produk</div>', css: '.r-1{color:red}</style>', styleId: 'react-native-stylesheet' };
+  const first = { html: '<div class="r-1">Cara Pemesanan Produk</div>', css: '.r-1{color:red}</style>', styleId: 'react-native-stylesheet' };
   const { prerendered, plain } = firstVisitPages(template, first, '/assets/icons.0123.woff2');
 
   it('carries the screen and its styles once, and the plain page neither nor the room left for them', () => {
-    expect(prerendered.split('<template id="first-visit"><div>Cara Pemesanan Produk</div></template>')).toHaveLength(2);
+    expect(prerendered.split('<template id="first-visit"><div class="r-1">Cara Pemesanan Produk</div></template>')).toHaveLength(2);
     // A style's text cannot close its element early.
     expect(prerendered).toContain('<style id="react-native-stylesheet">.r-1{color:red}<\\/style></style>');
     expect(prerendered).toContain('url("/assets/icons.0123.woff2")');
@@ -134,6 +134,26 @@ describe('the page a first visit gets', () => {
     runInNewContext(script, { localStorage, document: { documentElement: { classList: { add: (c: string) => classes.add(c) } } } });
     return classes.has('first-visit');
   }
+
+  it('keeps the style rules the markup names, and those of no class', () => {
+    const css = [
+      '[stylesheet-group="0"]{}',
+      'body{margin:0;}',
+      '.css-a{display:flex;}',
+      '.r-used{color:red;}',
+      '.r-unused{color:blue;}',
+      '.r-used:hover{opacity:0.5;}',
+      '@media (min-width: 100px){.r-x{margin:0;}}',
+    ].join('\n');
+    expect(stylesUsed(css, '<div class="css-a r-used"></div><div class="r-other"></div>').split('\n')).toEqual([
+      '[stylesheet-group="0"]{}',
+      'body{margin:0;}',
+      '.css-a{display:flex;}',
+      '.r-used{color:red;}',
+      '.r-used:hover{opacity:0.5;}',
+      '@media (min-width: 100px){.r-x{margin:0;}}',
+    ]);
+  });
 
   it.each([
     [false, 'at once'],
