@@ -225,9 +225,24 @@ async function neverShown(context: BrowserContext, page: Page, what: string, add
   assert.ok(shots.length > 0, 'screenshots from the first paint on');
 }
 
+/** A first visit at a product's address: the steps, as at launch, and the address dropped. */
+async function firstVisitAtAddress(h: Harness): Promise<void> {
+  const { page, problems } = await h.newPage();
+  const release = await holdCode(page);
+  await page.goto('/produk/1', { waitUntil: 'commit' });
+  await seen(text(page, '1. Pilih Produk'), 'first step at an address, code held back');
+  release();
+  await hydrated(page);
+  await until(async () => new URL(page.url()).pathname === '/', 'the address dropped');
+  await button(page, 'Lanjutkan').click();
+  await waitStep(page, 2);
+  assert.deepEqual(problems, [], 'no errors');
+}
+
 export async function run(h: Harness): Promise<void> {
   await tapBeforeCode(h, 'Lewati');
   await tapBeforeCode(h, 'Lanjutkan');
+  await firstVisitAtAddress(h);
 
   const probe = await h.newPage();
   await probe.page.goto('/app.html');
