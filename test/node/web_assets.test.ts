@@ -100,7 +100,11 @@ describe('the page a first visit gets', () => {
     '</body>',
     `${SCRIPTS.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
   );
-  const first = { html: '<div class="r-1">Cara Pemesanan Produk</div>', css: '.r-1{color:red}</style>', styleId: 'react-native-stylesheet' };
+  const first = {
+    html: '<div class="r-1">Cara Pemesanan Produk</div>',
+    css: '.r-1{color:red}</style>',
+    styleId: 'react-native-stylesheet',
+  };
   const { prerendered, plain } = firstVisitPages(template, first, '/assets/icons.0123.woff2');
 
   it('carries the screen and its styles once, and the plain page neither nor the room left for them', () => {
