@@ -9,6 +9,7 @@ import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
 import { firstScreen } from './navigation/first_screen';
 import type { RootStackParamList } from './navigation/routes';
+import { startInPage } from './platform/first_visit';
 import { hideSplash } from './platform/splash';
 import { sendHomeRequests } from './readers/first_requests';
 import { SessionStore } from './session/session_store';
@@ -49,7 +50,8 @@ export function MyApp({ loginResult, opening }: { readonly loginResult: boolean;
 let showRoot: ((root: ReactElement) => void) | null = null;
 let pendingRoot: ReactElement | null = null;
 
-function startUi(root: ReactElement): void {
+function startUi(root: ReactElement, firstVisit = false): void {
+  if (startInPage(root, firstVisit)) return;
   if (showRoot) showRoot(root);
   else pendingRoot = root;
 }
@@ -99,5 +101,5 @@ export async function main(): Promise<void> {
   if (start.loginResult) sendHomeRequests();
   // A screen opened from an address lives in the later code, as does the customer home.
   if (start.opening !== undefined || comesLater(firstScreen(start.loginResult))) preloadLater();
-  startUi(<MyApp {...start} />);
+  startUi(<MyApp {...start} />, !start.loginResult && start.opening === undefined && !SessionStore.loaded()?.getBool('onboarding_done'));
 }

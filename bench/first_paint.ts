@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { PHONE, ROOT } from '../e2e/harness';
 import { compressDir } from '../scripts/compress-web.mjs';
 import { writeServiceWorker } from '../scripts/installable';
@@ -63,11 +63,86 @@ export const FIRST_SCREEN_MARK = `
 })();
 `;
 
-/** One cold start on a fresh device (empty cache) over the throttled link. */
-export async function coldStart(browser: Browser, origin: string): Promise<ColdStart> {
+/** Marks the first frame that shows an element matching `selector` as `__firstScreen`. */
+export function markFirst(selector: string): string {
+  return `
+(() => {
+  const tick = () => {
+    if (document.querySelector(${JSON.stringify(selector)})) globalThis.__firstScreen = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+}
+
+/** Who starts the app: what the device holds before the start is measured. */
+export interface Device {
+  /** Run in a page of the origin before the start: fills the app's storage. */
+  prepare?: (page: Page) => Promise<void>;
+  /** The page opened, `/` unless told. */
+  path?: string;
+  /** The mark of the first screen, the first visit's title unless told. */
+  mark?: string;
+}
+
+/** A device that went through the steps once: the login is its first screen. */
+export const RETURNING: Device = {
+  prepare: (page) => page.evaluate(() => localStorage.setItem('onboarding_done', 'true')),
+  mark: markFirst('[role="heading"]'),
+};
+
+/**
+ * A customer's device: a token got from the backend sealed in the page's storage as the app keeps
+ * it (platform/secure_storage.web.ts), and the customer home as the first screen.
+ */
+export async function customerDevice(origin: string, email = 'demo@tintaraya.test'): Promise<Device> {
+  const post = (p: string, body: object) =>
+    fetch(`${origin}/api${p}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  if (!(await post('/send-otp', { email })).ok) throw new Error('send-otp failed');
+  const { otp } = (await (await fetch(`${origin}/__dev/outbox?email=${encodeURIComponent(email)}`)).json()) as { otp: string };
+  const verified = (await (await post('/verify-otp', { email, otp })).json()) as { api_token: string; user: { id: number; name: string } };
+  return {
+    mark: markFirst('[data-testid="beranda-list"]'),
+    prepare: (page) =>
+      page.evaluate(async (login) => {
+        localStorage.setItem('onboarding_done', 'true');
+        localStorage.setItem('is_logged_in', 'true');
+        localStorage.setItem('user_name', JSON.stringify(login.user.name));
+        localStorage.setItem('user_id', JSON.stringify(login.user.id));
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('tintaraya-secure', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('kv');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(login.api_token));
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(key, 'aes-key');
+          tx.objectStore('kv').put({ iv, data }, 'v:api_token');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      }, verified),
+  };
+}
+
+/** One cold start on a fresh device (empty cache) over the throttled link; `device` fills its storage first. */
+export async function coldStart(browser: Browser, origin: string, device: Device = {}): Promise<ColdStart> {
   const context = await browser.newContext({ ...PHONE, baseURL: origin });
   try {
-    await context.addInitScript(FIRST_SCREEN_MARK);
+    if (device.prepare) {
+      // A file of the origin that runs nothing of the app: the storage is filled before the app ever starts.
+      const setup = await context.newPage();
+      await setup.goto('/manifest.webmanifest');
+      await device.prepare(setup);
+      await setup.close();
+    }
+    await context.addInitScript(device.mark ?? FIRST_SCREEN_MARK);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -96,7 +171,7 @@ export async function coldStart(browser: Browser, origin: string): Promise<ColdS
       inFlight--;
       lastActivity = Date.now();
     });
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto(device.path ?? '/', { waitUntil: 'commit' });
     await page.waitForFunction(() => (globalThis as { __firstScreen?: number }).__firstScreen !== undefined, undefined, {
       timeout: 120_000,
       polling: 200,

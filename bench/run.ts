@@ -1,11 +1,12 @@
 // Benchmarks of the web build: bundle size, first screen, first catalogue card, heap and mounted cards,
 // a throttled cold start beside a bare app's, and a fast scroll through the large catalogue.
+import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildWeb, freePort, launchBrowser, PHONE, ROOT, startBackend, type Seed } from '../e2e/harness';
-import { buildBare, coldStart, type ColdStart } from './first_paint';
+import { buildBare, coldStart, customerDevice, RETURNING, type ColdStart } from './first_paint';
 import { lighthouseRuns, type LighthouseSample } from './lighthouse';
 import { benchNative } from './native';
 import { scrollSample, type ScrollSample } from './scroll';
@@ -144,7 +145,9 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
 
 /** The scripts the page names, which every start fetches before anything of the app runs: brotli bytes. */
 async function startScriptBytes(webDir: string): Promise<number> {
-  const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
+  // The page with the first visit's screen asks for them from a script; the plain page names them.
+  const plain = path.join(webDir, 'app.html');
+  const html = await readFile(existsSync(plain) ? plain : path.join(webDir, 'index.html'), 'utf8');
   let bytes = 0;
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) bytes += (await readFile(path.join(webDir, `${m[1]!}.br`))).length;
   return bytes;
@@ -183,6 +186,13 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const results: Record<string, { products: number; s: Sample[] }> = {};
   const cold: { app: ColdStart[]; bare: ColdStart[] } = { app: [], bare: [] };
+  // Starts of a device that has been here, on the page with the first visit's screen and on the one without.
+  const again: Record<'returning' | 'returningPlain' | 'customer' | 'customerPlain', ColdStart[]> = {
+    returning: [],
+    returningPlain: [],
+    customer: [],
+    customerPlain: [],
+  };
   const lh: { app: LighthouseSample[]; bare: LighthouseSample[] } = { app: [], bare: [] };
   const scrolls: { app: ScrollSample[]; bare: ScrollSample[] } = { app: [], bare: [] };
   let warm: WarmStarts | null = null;
@@ -209,6 +219,15 @@ async function main(): Promise<void> {
                 cold.app.push(await coldStart(browser, backend.origin));
                 cold.bare.push(await coldStart(browser, bare.origin));
               }
+            if (WANT.cold) {
+              const customer = await customerDevice(backend.origin);
+              for (let i = 0; i < RUNS; i++) {
+                again.returning.push(await coldStart(browser, backend.origin, RETURNING));
+                again.returningPlain.push(await coldStart(browser, backend.origin, { ...RETURNING, path: '/app.html' }));
+                again.customer.push(await coldStart(browser, backend.origin, customer));
+                again.customerPlain.push(await coldStart(browser, backend.origin, { ...customer, path: '/app.html' }));
+              }
+            }
             if (WANT.lighthouse) {
               const [app, bareRuns] = await lighthouseRuns(RUNS, [`${backend.origin}/`, `${bare.origin}/`]);
               lh.app = app!;
@@ -245,7 +264,7 @@ async function main(): Promise<void> {
   console.log(`start_js_br_bytes_bare: ${startJs.bare}`);
   console.log(`start_js_ratio_vs_bare: ${(startJs.app / startJs.bare).toFixed(2)}`);
   if (WANT.samples) printSamples(results.demo!, results.large!);
-  if (WANT.cold) printCold(cold);
+  if (WANT.cold) printCold(cold, again);
   if (warm) printWarmStarts(warm);
   if (WANT.lighthouse) printLighthouse(lh);
   if (WANT.scroll) printScroll(scrolls);
@@ -274,7 +293,7 @@ function printSamples(demo: { products: number; s: Sample[] }, large: { products
   console.log(`mounted_cards_ratio_large_vs_small: ${(med(large, 'mountedCards') / med(demo, 'mountedCards')).toFixed(2)}`);
 }
 
-function printCold(cold: { app: ColdStart[]; bare: ColdStart[] }): void {
+function printCold(cold: { app: ColdStart[]; bare: ColdStart[] }, again: Record<string, ColdStart[]>): void {
   const coldMed = (xs: ColdStart[], k: keyof ColdStart) => median(xs.map((x) => x[k]));
   console.log(`cold_start_wire_bytes: ${coldMed(cold.app, 'wireBytes').toFixed(0)}`);
   console.log(`cold_start_wire_bytes_bare: ${coldMed(cold.bare, 'wireBytes').toFixed(0)}`);
@@ -285,6 +304,12 @@ function printCold(cold: { app: ColdStart[]; bare: ColdStart[] }): void {
   console.log(`cold_start_js_wire_bytes: ${coldMed(cold.app, 'jsBytes').toFixed(0)}`);
   console.log(`cold_start_js_wire_bytes_bare: ${coldMed(cold.bare, 'jsBytes').toFixed(0)}`);
   console.log(`cold_start_js_ratio_vs_bare: ${(coldMed(cold.app, 'jsBytes') / coldMed(cold.bare, 'jsBytes')).toFixed(2)}`);
+  for (const who of ['returning', 'customer'] as const) {
+    const [withIt, without] = [coldMed(again[who]!, 'firstScreenMs'), coldMed(again[`${who}Plain`]!, 'firstScreenMs')];
+    console.log(`${who}_start_ms_fast3g_cpu4x: ${withIt.toFixed(0)}`);
+    console.log(`${who}_start_ms_fast3g_cpu4x_plain_page: ${without.toFixed(0)}`);
+    console.log(`${who}_start_ratio_vs_plain_page: ${(withIt / without).toFixed(2)}`);
+  }
 }
 
 function printLighthouse(lh: { app: LighthouseSample[]; bare: LighthouseSample[] }): void {

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type DimensionValue,
   type ScrollViewInstance,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,6 +24,8 @@ interface Props {
   pages: readonly ReactNode[];
   /** Called as soon as another page covers more than half of the view. */
   onPageChange(page: number): void;
+  /** A page's width in CSS, for a pager as wide as something CSS knows: drawn so, a page built ahead of time fits any width. */
+  pageWidth?: DimensionValue;
   testID?: string;
 }
 
@@ -46,7 +49,7 @@ function pauseSnapping(scroller: ScrollViewInstance | null): () => void {
  * A horizontal paging scroll view: works on phones and (with scroll snapping)
  * on the web, where a native pager does not exist.
  */
-export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, testID }, ref) {
+export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, pageWidth, testID }, ref) {
   const scroll = useRef<ScrollViewInstance>(null);
   // Laid out at the column's width from the first frame: measuring first would draw the pages
   // at their content's width and then move them. A narrower pager corrects itself once measured.
@@ -152,7 +155,7 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
         style={styles.fill}
       >
         {pages.map((page, i) => (
-          <View key={i} style={{ width: width || undefined, flex: width ? undefined : 1 }}>
+          <View key={i} style={{ width: pageWidth ?? (width || undefined), flex: pageWidth || width ? undefined : 1 }}>
             {allDrawn || Math.abs(i - current.current) <= 1 ? page : null}
           </View>
         ))}

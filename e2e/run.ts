@@ -21,6 +21,7 @@ import * as installable from './journeys/installable';
 import * as offlineStart from './journeys/offline_start';
 import * as newBuild from './journeys/new_build';
 import * as addresses from './journeys/addresses';
+import * as firstVisit from './journeys/first_visit';
 
 interface Journey {
   name: string;
@@ -46,6 +47,7 @@ const JOURNEYS: Journey[] = [
   wideLayout,
   pullRefresh,
   firstPaint,
+  firstVisit,
   installable,
   offlineStart,
   newBuild,

@@ -2,11 +2,12 @@
 // in the sizes a launcher asks for, the web app manifest, and a Workbox service worker that keeps
 // the build. Run after `expo export -p web`, before the compressed copies are written.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { getManifest, generateSW } from 'workbox-build';
 import { SERVICE_WORKER_URL } from '../platform/service_worker.web';
 import { SCHEME } from '../theme/scheme';
+import { PLAIN_PAGE } from './prerender';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_JSON = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
@@ -122,18 +123,25 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     // The precache would answer '/' as '/index.html' from the cache before the pages' route below
     // could ask the network: the precached page is only the fallback.
     directoryIndex: '',
+    // Pages of the app (any address without a file extension outside the backend's own paths):
+    // always from the network, so a new index.html (and with it a new build) is taken at once; the
+    // precached ones only when the network fails. `/` falls back to the page that carries the first
+    // visit's screen; every other address to the plain one, since a device with this worker has been
+    // here before.
     runtimeCaching: [
       {
-        // Pages of the app (any address without a file extension outside the backend's own paths):
-        // always from the network, so a new index.html (and with it a new build) is taken at once;
-        // the precached one only when the network fails.
+        urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.mode === 'navigate' && url.pathname === '/',
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: 'index.html' } },
+      },
+      {
         urlPattern: ({ request, url, sameOrigin }) =>
           sameOrigin &&
           request.mode === 'navigate' &&
           !/^\/(api|__dev|desain_orders|bukti_pembayaran|produk_images)(\/|$)/.test(url.pathname) &&
           !/\.[^/]*$/.test(url.pathname),
         handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: 'index.html' } },
+        options: { precacheFallback: { fallbackURL: existsSync(path.join(outDir, PLAIN_PAGE)) ? PLAIN_PAGE : 'index.html' } },
       },
     ],
   });

@@ -17,6 +17,9 @@ const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 
   env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
+// The first visit's screen into the page, before the worker takes the page into its list.
+const prerender = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/prerender.ts', outDir], { stdio: 'inherit' });
+if (prerender.status !== 0) process.exit(prerender.status ?? 1);
 // Manifest, icons and the service worker over the exported files, before their compressed copies.
 const installable = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/installable.ts', outDir], { stdio: 'inherit' });
 if (installable.status !== 0) process.exit(installable.status ?? 1);

@@ -8,10 +8,10 @@ import type { Metrics } from 'react-native-safe-area-context';
  * corrects both.
  */
 export function startMetrics(): Metrics | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const page = document.documentElement;
+  // Drawn at build time there is no page: the first screen goes by no measured size.
+  const page = typeof document === 'undefined' ? null : document.documentElement;
   return {
-    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    frame: { x: 0, y: 0, width: page?.offsetWidth ?? 0, height: page?.offsetHeight ?? 0 },
     insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
 }

@@ -1,4 +1,5 @@
-// What a first visit fetches and sees: the shop's logo from the page itself before any script,
+// What a first visit fetches and sees: the onboarding's first step from the page itself before any
+// script (a returning visitor the shop's logo),
 // compressed, cacheable files, a first screen that does not move (also when Roboto comes late), a
 // subset icon font, WOFF2 Roboto after the bundle, the later screens' code only once the login
 // shows (a failed fetch of it says so and the next tap tries again), the date picker when opened.
@@ -33,7 +34,8 @@ async function stillWithLateFonts(h: Harness): Promise<void> {
     await fontsHeld;
     await route.continue();
   });
-  await page.goto('/');
+  // The page's own first step asks for Roboto at once, and its load waits for it.
+  await page.goto('/', { waitUntil: 'commit' });
   await seen(text(page, 'Cara Pemesanan Produk'), 'first screen before Roboto');
   await page.waitForTimeout(500);
   release();
@@ -44,6 +46,26 @@ async function stillWithLateFonts(h: Harness): Promise<void> {
   await page.waitForTimeout(500);
   assert.deepEqual(await shifts(page), [], 'nothing on the first screen moved, before or after Roboto came');
   await context.close();
+}
+
+/** A returning visitor's start, in a page of its own on the same device: the logo until the login has drawn. */
+async function returningLogo(h: Harness, first: Page): Promise<void> {
+  const page = await first.context().newPage();
+  let logoBeforeBundle = false;
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await until(async () => (await page.locator('#boot svg[aria-label="Tintaraya"]').count()) === 1, 'logo in the page');
+    await until(
+      async () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length === 1),
+      'the logo painted while the bundle is on its way',
+    );
+    logoBeforeBundle = true;
+    await route.continue();
+  });
+  await page.goto(h.origin + '/');
+  await seen(heading(page, 'LOGIN'), 'login for a returning visitor');
+  assert.ok(logoBeforeBundle, "a returning visitor's first paint is the logo");
+  await until(async () => (await page.locator('#boot').count()) === 0, 'logo gone once the login drew');
+  await page.close();
 }
 
 export async function run(h: Harness): Promise<void> {
@@ -57,14 +79,15 @@ export async function run(h: Harness): Promise<void> {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
 
-  // The page paints the shop's logo on the app's background before any script has run.
+  // A first visit's page paints the onboarding's first step before any script has run, without the logo.
   let paintedBeforeBundle = false;
   await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-    await until(async () => (await page.locator('#boot svg[aria-label="Tintaraya"]').count()) === 1, 'logo in the page');
+    await until(async () => (await text(page, 'Cara Pemesanan Produk').count()) === 1, 'the first step in the page');
     await until(
       async () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length === 1),
-      'the logo painted while the bundle is on its way',
+      'the first step painted while the bundle is on its way',
     );
+    assert.equal(await page.locator('#boot').count(), 0, 'no logo on a first visit');
     paintedBeforeBundle = true;
     await route.continue();
   });
@@ -72,8 +95,8 @@ export async function run(h: Harness): Promise<void> {
   await page.route(LATER_CODE, (route) => route.abort('internetdisconnected'));
   await page.goto('/');
   await seen(text(page, 'Cara Pemesanan Produk'), 'first screen');
-  assert.ok(paintedBeforeBundle, 'first paint before the bundle');
-  await until(async () => (await page.locator('#boot').count()) === 0, 'logo gone once the first screen drew');
+  // The step shows before the bundle is even asked for: wait until it was, and looked at then.
+  await until(async () => paintedBeforeBundle, 'first paint before the bundle');
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'id', 'page language');
   assert.match(
     (await page.locator('meta[name="description"]').getAttribute('content')) ?? '',
@@ -94,6 +117,7 @@ export async function run(h: Harness): Promise<void> {
 
   await button(page, 'Lewati').click();
   await seen(heading(page, 'LOGIN'), 'login');
+  await returningLogo(h, page);
   // The login fetches the later screens in idle time; that failed, so the tap fetches them again, fails, says so and stays.
   await until(async () => requested.some((p) => p.includes('later_screens')), 'later code fetched once the login showed');
   await button(page, 'Lewati').click();

@@ -55,8 +55,9 @@ export async function run(h: Harness): Promise<void> {
     // The next start already runs the new build.
     await page.reload();
     await seen(text(page, 'Cara Pemesanan Produk'), 'new build started');
-    assert.equal(await bundleName(page), next, 'bundle named by the new page');
-    assert.equal(await mark(page), 'next', 'the new bundle runs');
+    // A first visit's page shows the step before it asks for the code: wait for the code, not the text.
+    await until(async () => (await bundleName(page)) === next, 'bundle named by the new page');
+    await until(async () => (await mark(page)) === 'next', 'the new bundle runs');
 
     // The new worker takes over and keeps the new build, dropping the old one.
     await until(async () => {
@@ -68,7 +69,7 @@ export async function run(h: Harness): Promise<void> {
     const doc = await page.reload();
     assert.ok(doc?.fromServiceWorker(), 'offline start from the worker');
     await seen(text(page, 'Cara Pemesanan Produk'), 'new build started offline');
-    assert.equal(await mark(page), 'next', 'offline start runs the new build');
+    await until(async () => (await mark(page)) === 'next', 'offline start runs the new build');
     await context.setOffline(false);
   } finally {
     await server.close();

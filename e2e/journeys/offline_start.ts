@@ -14,12 +14,16 @@ const DEMO = 'demo@tintaraya.test';
 const NO_CONNECTION = 'Error: Exception: Tidak ada koneksi internet';
 
 /** A start (reload) that the worker answered, not the browser's own offline page. */
-async function startOffline(page: Page, address?: string): Promise<void> {
+async function startOffline(page: Page, address?: string): Promise<string> {
   const doc = address ? await page.goto(address) : await page.reload();
   assert.ok(doc, 'a document');
   assert.equal(doc.status(), 200, 'document status');
   assert.ok(doc.fromServiceWorker(), 'document from the service worker');
+  return doc.text();
 }
+
+/** Whether a page carries the first visit's screen. */
+const carriesFirstVisit = (html: string) => html.includes('<template id="first-visit">');
 
 export async function run(h: Harness): Promise<void> {
   const { page, context } = await h.newPage({ serviceWorkers: 'allow' });
@@ -39,14 +43,14 @@ export async function run(h: Harness): Promise<void> {
     'failed',
     'network while offline',
   );
-  await startOffline(page);
+  assert.ok(carriesFirstVisit(await startOffline(page)), '/ offline: the page with the first step in it');
   await seen(text(page, 'Cara Pemesanan Produk'), 'onboarding started offline');
   await button(page, 'Lewati').click();
   await seen(heading(page, 'LOGIN'), 'login screen offline');
   await button(page, 'Lewati').click();
   await seen(text(page, NO_CONNECTION), "the visitor home's own failure text");
   // Any address of the app starts it, as at launch.
-  await startOffline(page, '/tidak-ada');
+  assert.ok(!carriesFirstVisit(await startOffline(page, '/tidak-ada')), 'another address offline: the plain page');
   await seen(heading(page, 'LOGIN'), 'login screen for an unknown address offline');
 
   // Online again: a customer logs in and the home fills with products and their pictures.

@@ -4,11 +4,11 @@ import { Appbar, Button, Card, Icon, ProgressBar, Text, useTheme } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AnimatedDots } from '../../components/animated_dots';
 import { Pager, type PagerHandle } from '../../components/pager';
-import { useAppBarTitleStyle } from '../../components/screen_app_bar';
 import { useIsShown } from '../../hooks/use_is_shown';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { SessionStore } from '../../session/session_store';
 import { weight } from '../../theme/fonts';
+import { PAGE_WIDTH, useTitleStyle } from './width_styles';
 
 interface _StepData {
   readonly icon: string;
@@ -43,7 +43,7 @@ const LAST = STEPS.length - 1;
 
 export function OnboardingPage() {
   const theme = useTheme();
-  const titleStyle = useAppBarTitleStyle();
+  const titleStyle = useTitleStyle();
   const navigation = useAppNavigation();
   const isShown = useIsShown();
   const pager = useRef<PagerHandle>(null);
@@ -96,7 +96,7 @@ export function OnboardingPage() {
           accessibilityLabel={`Langkah ${index + 1} dari ${STEPS.length}`}
         />
       </View>
-      <Pager ref={pager} pages={pages} onPageChange={setIndex} testID="onboarding-pager" />
+      <Pager ref={pager} pages={pages} onPageChange={setIndex} pageWidth={PAGE_WIDTH} testID="onboarding-pager" />
       <AnimatedDots count={STEPS.length} index={index} />
       <View style={styles.buttons}>
         <Button mode="contained-tonal" onPress={_prev} disabled={index === 0} style={styles.button} contentStyle={styles.buttonContent}>

@@ -20,7 +20,8 @@ function build(files: Record<string, string>): string {
 }
 
 const APP = {
-  'index.html': '<!doctype html><script src="/BUNDLE"></script>',
+  'index.html': '<!doctype html><template id="first-visit"></template><script src="/BUNDLE"></script>',
+  'app.html': '<!doctype html><script src="/BUNDLE"></script>',
   [BUNDLE]: 'app();',
   [`${BUNDLE}.br`]: 'x',
   [`${BUNDLE}.gz`]: 'x',
@@ -51,20 +52,43 @@ describe('service worker over a web build', () => {
     dirs.push(dir);
     await writeServiceWorker(dir);
     const list = precached(dir);
-    expect(list.map((e) => e.url).sort()).toEqual([BUNDLE, LAZY, LOGO, ICON_FONT, 'favicon.ico', ROBOTO, 'index.html'].sort());
-    // Hashed names are their own revision; the page is kept under its content's hash.
-    for (const e of list) expect(e.revision === null).toBe(e.url !== 'index.html' && e.url !== 'favicon.ico');
+    expect(list.map((e) => e.url).sort()).toEqual([BUNDLE, LAZY, LOGO, ICON_FONT, 'favicon.ico', ROBOTO, 'index.html', 'app.html'].sort());
+    // Hashed names are their own revision; the pages are kept under their content's hash.
+    for (const e of list) expect(e.revision === null).toBe(!['index.html', 'app.html', 'favicon.ico'].includes(e.url));
   }, 60_000);
 
-  it('writes a different worker when only the page changed, so browsers install the new build', async () => {
-    const a = build(APP);
-    const b = build({ ...APP, 'index.html': APP['index.html'].replace('BUNDLE', 'OTHER') });
-    dirs.push(a, b);
-    await writeServiceWorker(a);
-    await writeServiceWorker(b);
-    const rev = (d: string) => precached(d).find((e) => e.url === 'index.html')!.revision;
-    expect(rev(a)).not.toEqual(rev(b));
-    expect(readFileSync(path.join(a, 'sw.js'), 'utf8')).not.toEqual(readFileSync(path.join(b, 'sw.js'), 'utf8'));
+  it.each(['index.html', 'app.html'] as const)(
+    'writes a different worker when only %s changed, so browsers install the new build',
+    async (page) => {
+      const a = build(APP);
+      const b = build({ ...APP, [page]: APP[page].replace('BUNDLE', 'OTHER') });
+      dirs.push(a, b);
+      await writeServiceWorker(a);
+      await writeServiceWorker(b);
+      const rev = (d: string) => precached(d).find((e) => e.url === page)!.revision;
+      expect(rev(a)).not.toEqual(rev(b));
+      expect(readFileSync(path.join(a, 'sw.js'), 'utf8')).not.toEqual(readFileSync(path.join(b, 'sw.js'), 'utf8'));
+    },
+    60_000,
+  );
+
+  it('answers / offline with the page that carries the first visit, and other addresses with the plain one', async () => {
+    const dir = build(APP);
+    dirs.push(dir);
+    await writeServiceWorker(dir);
+    const sw = readFileSync(path.join(dir, 'sw.js'), 'utf8');
+    // The routes in the order the worker tries them: the first that matches answers.
+    const fallbacks = [...sw.matchAll(/fallbackURL:"([^"]+)"/g)].map((m) => m[1]);
+    expect(fallbacks).toEqual(['index.html', 'app.html']);
+    // Without the plain page (the bare app), every page falls back to index.html.
+    const { 'app.html': _, ...withoutPlain } = APP;
+    const bare = build(withoutPlain);
+    dirs.push(bare);
+    await writeServiceWorker(bare);
+    expect([...readFileSync(path.join(bare, 'sw.js'), 'utf8').matchAll(/fallbackURL:"([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'index.html',
+      'index.html',
+    ]);
   }, 60_000);
 
   it.each([

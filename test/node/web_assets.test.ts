@@ -4,6 +4,10 @@ import { colorsFromSeed } from '../../theme/scheme_from_seed';
 import { collectIcons, glyphNamesIn, readGlyphMap, unknownIconsIn } from '../../scripts/icon_names';
 import { fontFaceRules, robotoText, unicodeRange } from '../../scripts/web-assets';
 import { ROBOTO_FACES } from '../../theme/font_faces';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { runInNewContext } from 'node:vm';
+import { BODY_SLOT, firstVisitPages, HEAD_SLOT, stylesUsed } from '../../scripts/prerender';
 
 describe('icons shipped to the browser', () => {
   const glyphs = readGlyphMap();
@@ -86,5 +90,116 @@ describe('Roboto as the page declares it', () => {
     // Roboto's ascent (1900 of 2048 units) over the size adjustment.
     expect(arialBold).toContain('size-adjust: 93.70%; ascent-override: 99.01%; descent-override: 26.06%; line-gap-override: 0%');
     expect(rules).toHaveLength(ROBOTO_FACES.length * 3);
+  });
+});
+
+describe('the page a first visit gets', () => {
+  // As the export leaves it: the template with the app's scripts named at the end.
+  const SCRIPTS = ['/_expo/static/js/web/__common-0a.js', '/_expo/static/js/web/index-1b.js'];
+  const template = readFileSync(path.join(__dirname, '../../scripts/index.template.html'), 'utf8').replace(
+    '</body>',
+    `${SCRIPTS.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
+  );
+  const first = {
+    html: '<div class="r-1">Cara Pemesanan Produk</div>',
+    css: '.r-1{color:red}</style>',
+    styleId: 'react-native-stylesheet',
+  };
+  const { prerendered, plain } = firstVisitPages(template, first, '/assets/icons.0123.woff2');
+
+  it('carries the screen and its styles once, and the plain page neither nor the room left for them', () => {
+    expect(prerendered.split('<template id="first-visit"><div class="r-1">Cara Pemesanan Produk</div></template>')).toHaveLength(2);
+    // A style's text cannot close its element early.
+    expect(prerendered).toContain('<style id="react-native-stylesheet">.r-1{color:red}<\\/style></style>');
+    expect(prerendered).toContain('url("/assets/icons.0123.woff2")');
+    for (const page of [prerendered, plain]) expect(page).not.toMatch(new RegExp(`${HEAD_SLOT}|${BODY_SLOT}`));
+    expect(plain).not.toMatch(/<template|react-native-stylesheet|material-community|classList\.add/);
+    // The plain page names the scripts; the other asks for them from its last script, in the same order.
+    expect(plain).toContain(`<script src="${SCRIPTS[1]}" defer></script>`);
+    expect(prerendered).not.toContain('defer></script>');
+    expect(prerendered).toMatch(new RegExp(`${JSON.stringify(SCRIPTS).replace(/[[\]]/g, '\\$&')}[\\s\\S]*</script></body>`));
+    // Both pages keep the logo and its script for everyone else.
+    for (const page of [prerendered, plain]) expect(page).toContain('<div id="boot"');
+  });
+
+  /** Runs the page's head script over a stored state; true when it marks a first visit. */
+  function marksFirstVisit(stored: Record<string, string> | 'blocked'): boolean {
+    const script = /<script>(\(function\(\)\{var first=true;[\s\S]*?)<\/script>/.exec(prerendered)?.[1];
+    if (!script) throw new Error('no head script');
+    const classes = new Set<string>();
+    const localStorage =
+      stored === 'blocked'
+        ? {
+            getItem() {
+              throw new Error('SecurityError');
+            },
+          }
+        : { getItem: (k: string) => stored[k] ?? null };
+    runInNewContext(script, { localStorage, document: { documentElement: { classList: { add: (c: string) => classes.add(c) } } } });
+    return classes.has('first-visit');
+  }
+
+  it('keeps the style rules the markup names, and those of no class', () => {
+    const css = [
+      '[stylesheet-group="0"]{}',
+      'body{margin:0;}',
+      '.css-a{display:flex;}',
+      '.r-used{color:red;}',
+      '.r-unused{color:blue;}',
+      '.r-used:hover{opacity:0.5;}',
+      '@media (min-width: 100px){.r-x{margin:0;}}',
+    ].join('\n');
+    expect(stylesUsed(css, '<div class="css-a r-used"></div><div class="r-other"></div>').split('\n')).toEqual([
+      '[stylesheet-group="0"]{}',
+      'body{margin:0;}',
+      '.css-a{display:flex;}',
+      '.r-used{color:red;}',
+      '.r-used:hover{opacity:0.5;}',
+      '@media (min-width: 100px){.r-x{margin:0;}}',
+    ]);
+  });
+
+  it.each([
+    [false, 'at once'],
+    [true, 'once the first frame is painted'],
+  ])('first visit %s: asks for the scripts %s, in order', (firstVisit) => {
+    const loader = /<script>(\(function\(\)\{var started=false;[\s\S]*?)<\/script><\/body>/.exec(prerendered)?.[1];
+    if (!loader) throw new Error('no loader');
+    const added: string[] = [];
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    runInNewContext(loader, {
+      document: {
+        documentElement: { classList: { contains: (c: string) => firstVisit && c === 'first-visit' } },
+        createElement: () => ({ src: '', async: true }),
+        body: { appendChild: (e: { src: string; async: boolean }) => added.push(`${e.src} async=${e.async}`) },
+      },
+      requestAnimationFrame: (f: () => void) => frames.push(f),
+      setTimeout: (f: () => void) => timers.push(f),
+    });
+    const expected = SCRIPTS.map((s) => `${s} async=false`);
+    if (!firstVisit) {
+      expect(added).toEqual(expected);
+      return;
+    }
+    expect(added).toEqual([]);
+    frames.forEach((f) => f());
+    expect(added).toEqual([]);
+    // The timer set in the frame, then the one for a page that paints no frame: asked for once.
+    timers.forEach((f) => f());
+    timers.forEach((f) => f());
+    expect(added).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing stored', {}, true],
+    ['the steps seen', { onboarding_done: 'true' }, false],
+    ['a login (logged out later or not)', { is_logged_in: 'true' }, false],
+    ['a visitor who skipped the login', { onboarding_done: 'true', is_logged_in: 'false' }, false],
+    ['a visitor without a login, steps not stored', { is_logged_in: 'false' }, true],
+    ['values the app never writes', { onboarding_done: '"true"', is_logged_in: '1' }, true],
+    ['storage that cannot be read', 'blocked', true],
+  ] as const)('%s (%j): first visit %s', (_, stored, expected) => {
+    expect(marksFirstVisit(stored)).toBe(expected);
   });
 });

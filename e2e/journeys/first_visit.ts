@@ -1,0 +1,273 @@
+// A first visit's page carries the onboarding's first step: readable while the app's code is still on
+// its way, with a tap on it done once the code is there; the app takes that markup over exactly as
+// its own first pass draws it, at any width. A device that has been here never shows it.
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { axeProblems, controlProblems, textsOnScreen } from '../controls';
+import type { Harness } from '../harness';
+import { button, expectCustomerHome, heading, loginWithCode, seen, skipOnboarding, text, until, waitStep } from '../lib';
+
+export const name = 'first-visit';
+
+const CODE = '**/_expo/static/js/web/*.js';
+const FIRST_TEXTS = ['Cara Pemesanan Produk', 'Langkah 1/5', '1. Pilih Produk', 'Lewati', 'Lanjutkan'];
+
+/** Holds every script of the app until released. */
+async function holdCode(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(CODE, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Set once the app has taken the page's markup over: its first effect has run. */
+async function hydrated(page: Page): Promise<void> {
+  await until(
+    async () => page.evaluate(() => !('__earlyTaps' in globalThis) || globalThis.__earlyTaps === undefined),
+    'the app took the page over',
+  );
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The onboarding readable, and a tap made on it while the code is held back done once it came. */
+async function tapBeforeCode(h: Harness, control: 'Lewati' | 'Lanjutkan'): Promise<void> {
+  const { page, problems } = await h.newPage();
+  const release = await holdCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  for (const t of FIRST_TEXTS) await seen(text(page, t), `"${t}" with the code held back`);
+  assert.equal(await page.locator('#boot').count(), 0, 'no logo on a first visit');
+  await button(page, control).click();
+  await page.waitForTimeout(300);
+  assert.ok(await text(page, 'Langkah 1/5').isVisible(), 'nothing moves before the code');
+  release();
+  if (control === 'Lewati') {
+    await seen(heading(page, 'LOGIN'), 'login once the code came');
+    assert.equal(await stored(page, 'onboarding_done'), 'true', 'the steps count as seen');
+  } else {
+    await waitStep(page, 2);
+  }
+  assert.deepEqual(problems, [], 'no errors (a mismatch of the markup is reported as one)');
+}
+
+/** The onboarding's markup as the page carries it. */
+async function pageMarkup(page: Page): Promise<string> {
+  const html = await page.evaluate(() => fetch('/').then((r) => r.text()));
+  const m = /<template id="first-visit">([\s\S]*)<\/template>/.exec(html);
+  assert.ok(m, 'the page carries the first visit');
+  return m[1]!;
+}
+
+// The root's content at the app's first commit on the plain page, as React's first pass drew it.
+const FIRST_COMMIT = `
+new MutationObserver((_, observer) => {
+  const root = document.getElementById('root');
+  if (!root || !root.firstElementChild || globalThis.__firstCommit !== undefined) return;
+  globalThis.__firstCommit = root.innerHTML;
+  observer.disconnect();
+}).observe(document, { childList: true, subtree: true });
+`;
+
+/** The first difference between two trees of markup (class order and style spelling aside), or null. */
+function firstDifference(a: string, b: string): string | null {
+  const parse = (html: string) => {
+    const t = document.createElement('template');
+    t.innerHTML = html;
+    const walk = (n: Node) => {
+      for (const c of Array.from(n.childNodes)) if (c.nodeType === Node.COMMENT_NODE) c.remove();
+      n.normalize();
+      n.childNodes.forEach(walk);
+    };
+    walk(t.content);
+    return t.content;
+  };
+  const attrs = (e: Element) =>
+    Array.from(e.attributes)
+      .map((x) =>
+        x.name === 'class'
+          ? `class=${Array.from(e.classList).sort().join(' ')}`
+          : x.name === 'style'
+            ? `style=${(e as HTMLElement).style.cssText}`
+            : `${x.name}=${x.value}`,
+      )
+      .sort()
+      .join('; ');
+  const compare = (x: Node, y: Node, at: string): string | null => {
+    if (x.nodeType !== y.nodeType) return `${at}: node ${x.nodeName} against ${y.nodeName}`;
+    if (x.nodeType === Node.TEXT_NODE)
+      return x.textContent === y.textContent ? null : `${at}: "${x.textContent}" against "${y.textContent}"`;
+    if (x instanceof Element && y instanceof Element) {
+      if (x.tagName !== y.tagName) return `${at}: <${x.tagName}> against <${y.tagName}>`;
+      if (attrs(x) !== attrs(y)) return `${at} <${x.tagName}>: [${attrs(x)}] against [${attrs(y)}]`;
+    }
+    if (x.childNodes.length !== y.childNodes.length) return `${at}: ${x.childNodes.length} children against ${y.childNodes.length}`;
+    for (let i = 0; i < x.childNodes.length; i++) {
+      const d = compare(x.childNodes[i]!, y.childNodes[i]!, `${at}/${i}`);
+      if (d) return d;
+    }
+    return null;
+  };
+  return compare(parse(a), parse(b), '');
+}
+
+/** At each width the app's own first pass on the plain page draws exactly the page's markup. */
+async function sameAsFirstPass(h: Harness, markup: string): Promise<void> {
+  for (const viewport of [
+    { width: 320, height: 640 },
+    { width: 359, height: 740 },
+    { width: 360, height: 740 },
+    { width: 390, height: 844 },
+    { width: 1024, height: 768 },
+  ]) {
+    const { page, context } = await h.newPage();
+    await page.setViewportSize(viewport);
+    await context.addInitScript(FIRST_COMMIT);
+    await page.goto('/app.html');
+    await until(async () => page.evaluate(() => '__firstCommit' in globalThis), `first commit at ${viewport.width}`);
+    const drawn = await page.evaluate(() => (globalThis as unknown as { __firstCommit: string }).__firstCommit);
+    const diff = await page.evaluate(`(${firstDifference.toString()})(${JSON.stringify(markup)}, ${JSON.stringify(drawn)})`);
+    assert.equal(diff, null, `at ${viewport.width} wide the app's first pass differs from the page's markup`);
+    // The app bar's smaller title below 360 wide, as on every other screen.
+    const title = await page.getByRole('heading', { name: 'Cara Pemesanan Produk' }).evaluate((e) => getComputedStyle(e).fontSize);
+    assert.equal(title, viewport.width < 360 ? '18px' : '22px', `title size at ${viewport.width} wide`);
+    await context.close();
+  }
+}
+
+/** The same screen, pixel for pixel, before and after the app took it over (the bar's own fade-in aside). */
+async function noSecondPaint(h: Harness, width: number): Promise<void> {
+  const { page, context, problems } = await h.newPage();
+  await page.setViewportSize({ width, height: 740 });
+  await context.addInitScript(`
+    globalThis.__shifts = [];
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) globalThis.__shifts.push({ value: e.value, at: Math.round(e.startTime), what: e.sources.map((s) => (s.node && s.node.outerHTML ? s.node.outerHTML.slice(0, 160) : String(s.node)) + ' ' + JSON.stringify(s.previousRect) + ' -> ' + JSON.stringify(s.currentRect)) }); }).observe({ type: 'layout-shift', buffered: true });
+  `);
+  const release = await holdCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await seen(text(page, '1. Pilih Produk'), 'first step');
+  await page.evaluate(() => document.fonts.ready);
+  const bar = page.locator('[role="progressbar"]');
+  const before = await page.screenshot({ mask: [bar] });
+  release();
+  await hydrated(page);
+  await page.waitForTimeout(800);
+  const after = await page.screenshot({ mask: [bar] });
+  assert.ok(before.equals(after), `at ${width} wide the screen changed when the app took it over`);
+  assert.deepEqual(await page.evaluate(() => (globalThis as unknown as { __shifts: unknown[] }).__shifts), [], 'nothing moved');
+  assert.deepEqual(problems, [], 'no errors');
+  await context.close();
+}
+
+/** Controls a finger can hit and a screen reader can name, texts shown whole, axe: on the page's markup and on the app's. */
+async function usableBeforeAndAfter(h: Harness): Promise<void> {
+  const { page } = await h.newPage();
+  const release = await holdCode(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await seen(text(page, '1. Pilih Produk'), 'first step');
+  const report: string[] = [];
+  const check = async (when: string) => {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 740 },
+      { width: 320, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
+      const at = `${when} @${size.width}`;
+      const { checked, problems } = await controlProblems(page);
+      if (checked === 0) report.push(`${at}: no controls found`);
+      for (const p of problems) report.push(`${at}: ${p.what}: ${p.problem}`);
+      for (const l of (await textsOnScreen(page)).layout) report.push(`${at}: ${l}`);
+      for (const a of await axeProblems(page)) report.push(`${at}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
+    }
+  };
+  await check('before the code');
+  release();
+  await hydrated(page);
+  await page.waitForTimeout(500);
+  await check('after the code');
+  assert.deepEqual(report, [], 'the first step is usable before and after the app took it over');
+}
+
+// Every frame and every change of the page, from the first: does the first visit's screen ever show?
+const WATCH = `
+globalThis.__firstVisitSeen = [];
+const look = (when) => {
+  const root = document.getElementById('root');
+  if (document.documentElement.classList.contains('first-visit') || (root && root.hasAttribute('data-first-visit')))
+    globalThis.__firstVisitSeen.push(when + ': marked');
+  if (document.body && document.body.textContent.includes('Cara Pemesanan Produk')) globalThis.__firstVisitSeen.push(when + ': text');
+};
+new MutationObserver(() => look('change')).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+const frame = () => { look('frame'); requestAnimationFrame(frame); };
+requestAnimationFrame(frame);
+`;
+
+async function neverShown(context: BrowserContext, page: Page, what: string, address = '/'): Promise<void> {
+  await context.addInitScript(WATCH);
+  const shots: Buffer[] = [];
+  let shooting = true;
+  const shoot = async () => {
+    while (shooting) shots.push(await page.screenshot().catch(() => Buffer.alloc(0)));
+  };
+  await page.goto(address, { waitUntil: 'commit' });
+  const loop = shoot();
+  await page.waitForLoadState('load');
+  shooting = false;
+  await loop;
+  const seenIt = await page.evaluate(() => (globalThis as unknown as { __firstVisitSeen: string[] }).__firstVisitSeen);
+  assert.deepEqual(seenIt, [], `${what}: the first visit's screen showed`);
+  assert.ok(shots.length > 0, 'screenshots from the first paint on');
+}
+
+/** A first visit at a product's address: the steps, as at launch, and the address dropped. */
+async function firstVisitAtAddress(h: Harness): Promise<void> {
+  const { page, problems } = await h.newPage();
+  const release = await holdCode(page);
+  await page.goto('/produk/1', { waitUntil: 'commit' });
+  await seen(text(page, '1. Pilih Produk'), 'first step at an address, code held back');
+  release();
+  await hydrated(page);
+  await until(async () => new URL(page.url()).pathname === '/', 'the address dropped');
+  await button(page, 'Lanjutkan').click();
+  await waitStep(page, 2);
+  assert.deepEqual(problems, [], 'no errors');
+}
+
+export async function run(h: Harness): Promise<void> {
+  await tapBeforeCode(h, 'Lewati');
+  await tapBeforeCode(h, 'Lanjutkan');
+  await firstVisitAtAddress(h);
+
+  const probe = await h.newPage();
+  await probe.page.goto('/app.html');
+  const markup = await pageMarkup(probe.page);
+  await probe.context.close();
+  await sameAsFirstPass(h, markup);
+  for (const width of [320, 390]) await noSecondPaint(h, width);
+  await usableBeforeAndAfter(h);
+
+  // A returning visitor (steps seen): the logo as before, then the login.
+  {
+    const { page, context } = await h.newPage();
+    await skipOnboarding(page);
+    await neverShown(context, page, 'returning visitor');
+    await seen(heading(page, 'LOGIN'), 'login for a returning visitor');
+    await neverShown(context, page, 'returning visitor at an address', '/produk/1');
+    await context.close();
+  }
+  // A customer: the logo, then the home.
+  {
+    const { page, context } = await h.newPage();
+    await skipOnboarding(page);
+    await loginWithCode(page, 'demo@tintaraya.test', (e) => h.outbox(e));
+    await neverShown(context, page, 'customer');
+    await expectCustomerHome(page);
+    await context.close();
+  }
+}

@@ -1,0 +1,84 @@
+// The page carries the first visit's first screen, drawn when the app was built and put in place by
+// the page's own script before the first paint (scripts/prerender.ts). The app takes that markup
+// over as it stands (hydration), and then does the taps made on it while its code was on the way.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createElement, startTransition, useEffect, type ReactElement, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+
+const ROOT_ID = 'root';
+/** Set on the root by the page's script when it put the first visit's screen there. */
+const MARK = 'data-first-visit';
+/** The icon font drawn in the markup; the icons draw their glyph only once it is in. */
+const ICON_FONT_WAIT_MS = 3000;
+/** A move of the steps takes 250 ms: a tap waits for the one before it. */
+const TAP_GAP_MS = 300;
+
+interface EarlyTap {
+  target: Element;
+  text: string;
+}
+
+/** What the page's script keeps: the taps on the screen so far, and how to stop keeping them. */
+declare global {
+  var __earlyTaps: { taps: EarlyTap[]; stop(): void } | undefined;
+}
+
+function rootTag(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(ROOT_ID);
+}
+
+export function pageHoldsFirstVisit(): boolean {
+  return rootTag()?.hasAttribute(MARK) === true;
+}
+
+function takeTaps(): EarlyTap[] {
+  const early = globalThis.__earlyTaps;
+  globalThis.__earlyTaps = undefined;
+  early?.stop();
+  return early?.taps ?? [];
+}
+
+/** Each tap on the control it was made on, or on the one with its text if the screen was drawn anew. */
+function replay(taps: EarlyTap[], root: HTMLElement): void {
+  const [tap, ...rest] = taps;
+  if (!tap) return;
+  const target = tap.target.isConnected
+    ? tap.target
+    : Array.from(root.querySelectorAll('button,[role="button"]')).find((b) => b.textContent === tap.text);
+  if (target instanceof HTMLElement) target.click();
+  if (rest.length > 0) setTimeout(() => replay(rest, root), TAP_GAP_MS);
+}
+
+function Hydrated({ children, onDone }: { children?: ReactNode; onDone(): void }) {
+  // After the whole tree's own effects: the screen then answers taps.
+  useEffect(onDone, [onDone]);
+  return children;
+}
+
+/**
+ * With the first visit's screen in the page: on a first visit `root` hydrates it (its first pass
+ * draws exactly that markup), else it replaces it. False when the page holds no such screen.
+ */
+export function startInPage(root: ReactElement, firstVisit: boolean): boolean {
+  const tag = rootTag();
+  if (!tag?.hasAttribute(MARK)) return false;
+  tag.removeAttribute(MARK);
+  if (!firstVisit) {
+    takeTaps();
+    createRoot(tag).render(root);
+    return true;
+  }
+  const hydrate = () => {
+    const onDone = () => replay(takeTaps(), tag);
+    // As a transition, so React yields to the browser every few milliseconds while it walks the
+    // markup, instead of holding the main thread for the whole screen.
+    startTransition(() => {
+      hydrateRoot(tag, createElement(Hydrated, { onDone }, root));
+    });
+  };
+  // The markup shows the step's icon: its glyph must be there for the first pass as well.
+  const font = MaterialCommunityIcons.loadFont().catch(() => undefined);
+  const late = new Promise((r) => setTimeout(r, ICON_FONT_WAIT_MS));
+  void Promise.race([font, late]).then(hydrate);
+  return true;
+}
