@@ -17,6 +17,17 @@ export const BODY_SLOT = '<!-- first visit: body -->';
 /** What the app stores once a device is past its first visit (`session/session_store.ts`, in localStorage on the web). */
 const RETURNING_KEYS = ['onboarding_done', 'is_logged_in'];
 
+/**
+ * Expo's module core ships files that only re-export types, compiled to `export {}`; Metro lets
+ * their named imports pass, esbuild refuses them. They hold nothing at run time.
+ */
+const typeOnlyModulesEmpty = {
+  name: 'type-only-modules-empty',
+  setup(b: { onLoad(o: { filter: RegExp }, f: () => { contents: string; loader: 'js' }): void }) {
+    b.onLoad({ filter: /expo-modules-core[\\/]build[\\/]ts-declarations[\\/]/ }, () => ({ contents: '', loader: 'js' }));
+  },
+};
+
 /** The app's modules as the web bundle resolves them, for Node. */
 async function bundle(outDir: string): Promise<string> {
   const outfile = path.join(outDir, 'prerender.cjs');
@@ -43,6 +54,7 @@ async function bundle(outDir: string): Promise<string> {
       ['.js', 'jsx'],
       ...['.png', '.jpg', '.jpeg', '.gif', '.webp', '.ttf', '.otf', '.woff2'].map((e) => [e, 'file']),
     ]) as Record<string, 'jsx' | 'file'>,
+    plugins: [typeOnlyModulesEmpty],
     logLevel: 'error',
   });
   return outfile;
