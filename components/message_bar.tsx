@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { ModalShield } from './modal_shield';
 
 export const MESSAGE_MS = 4000;
 export const COPY_MESSAGE_MS = 2000;
@@ -31,7 +32,9 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       <LiftContext.Provider value={setLift}>
         <View style={styles.fill}>
           {/* Dialogs and menus open in this host, so a message raised while one is open shows above it. */}
-          <Portal.Host>{children}</Portal.Host>
+          <Portal.Host>
+            <ModalShield>{children}</ModalShield>
+          </Portal.Host>
           <Snackbar
             key={message?.key}
             visible={message !== null}

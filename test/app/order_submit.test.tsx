@@ -202,6 +202,27 @@ describe('confirmation', () => {
   });
 });
 
+const dialogViews = () => screen.UNSAFE_queryAllByProps({ role: 'alertdialog' }).filter((n) => typeof n.type === 'string');
+
+describe('the confirmation to screen readers', () => {
+  it('is a decision dialog named by its title, modal, and the screen behind is hidden until it closes', async () => {
+    await openDetail(KARTU);
+    expect(screen.getByRole('button', { name: 'Beli Sekarang' })).toBeTruthy();
+    await pressBuy();
+    await confirmShown();
+    // A box of controls, not one element to read: found by its role as a prop of the drawn view.
+    const dialog = dialogViews()[0]!;
+    expect(dialog.props['aria-label']).toBe('Konfirmasi Pesanan');
+    // VoiceOver stays inside; TalkBack no longer reaches what is behind.
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Beli Sekarang' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Ya, Pesan' })).toBeTruthy();
+    await answer('Batal');
+    await waitFor(() => expect(dialogViews()).toHaveLength(0));
+    expect(screen.getByRole('button', { name: 'Beli Sekarang' })).toBeTruthy();
+  });
+});
+
 describe('the order as sent', () => {
   it('per m²: headers, text fields in order, then one octet-stream part per file in list order', async () => {
     const withImages = {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMessageBarAbove } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
@@ -105,6 +105,10 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
             setTab(next);
             setSelection((n) => n + 1);
           }}
+          // Browsers read the selected tab from aria-selected; phones from the state Paper gives.
+          renderTouchable={({ key, route: _route, ...props }) => (
+            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected === true} />
+          )}
           labeled
           keyboardHidesNavigationBar={false}
         />
