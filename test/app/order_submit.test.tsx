@@ -466,6 +466,22 @@ describe('design files', () => {
       { uri: 'file:///cache/catatan.docx', name: 'catatan.docx', size: 3 },
     ]);
     expect(rows()).toEqual(['desain.CDR']);
+    // The file of another kind is named, not dropped without a word.
+    expect(
+      await screen.findByText('File tidak dapat dipakai: catatan.docx. Jenis file desain: JPG, JPEG, PNG, PDF, CDR, AI, SVG.'),
+    ).toBeTruthy();
+  });
+
+  it('files of other kinds are named together and take no place among the ten', async () => {
+    await openDetail(KARTU);
+    const kept = Array.from({ length: 9 }, (_, i) => diskFile(`d${i}.png`));
+    await pickFromFiles([...kept, diskFile('surat.docx'), diskFile('arsip.zip'), diskFile('akhir.pdf')]);
+    expect(rows()).toEqual([...kept.map((f) => f.name), 'akhir.pdf']);
+    expect(
+      await screen.findByText(
+        'File tidak dapat dipakai: surat.docx, arsip.zip. Jenis file desain: JPG, JPEG, PNG, PDF, CDR, AI, SVG. Maksimal 10 file desain.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a refused camera permission says so and adds nothing', async () => {
