@@ -14,6 +14,8 @@ interface Props {
   pages: readonly ReactNode[];
   /** Called as soon as another page covers more than half of the view. */
   onPageChange(page: number): void;
+  /** The scroller's name: it takes the keyboard's focus, so it says what it holds. */
+  label?: string;
   testID?: string;
 }
 
@@ -21,7 +23,7 @@ interface Props {
  * A horizontal paging scroll view: works on phones and (with scroll snapping)
  * on the web, where a native pager does not exist.
  */
-export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, testID }, ref) {
+export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, label, testID }, ref) {
   const scroll = useRef<ScrollView>(null);
   // Laid out at the column's width from the first frame: measuring first would draw the pages
   // at their content's width and then move them. A narrower pager corrects itself once measured.
@@ -122,6 +124,8 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
         scrollEventThrottle={16}
         // A keyboard reaches the pages too: the arrow keys scroll a focused pager.
         focusable
+        role={label === undefined ? undefined : 'group'}
+        aria-label={label}
         style={styles.fill}
       >
         {pages.map((page, i) => (

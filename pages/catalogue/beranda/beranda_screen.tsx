@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMessageBarAbove } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
+import { useScreenFocus } from '../../../hooks/use_screen_focus';
 import type { Produk } from '../../../models/produk';
 import type { Variant } from '../../../navigation/routes';
 import { PesananSayaPage, UserProfilePage } from '../../../navigation/lazy_screens';
@@ -39,6 +40,8 @@ export function BerandaScreen({ variant }: { variant: Variant }) {
   const isShown = useIsShown();
   const { all, terlaris, reloadBoth, refresh } = useBerandaLists(variant);
   const { _openProdukByKategoriNama } = useKategoriLookup(variant);
+  // Back from a product or an order gives the focus back to its card or row.
+  useScreenFocus(null);
   const [tab, setTab] = useState(0);
   const [selection, setSelection] = useState(0);
   const _pages = useRef<(ReactElement | null)[]>([null, null, null]);

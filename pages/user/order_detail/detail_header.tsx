@@ -1,12 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, type ElementRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useScreenFocus } from '../../../hooks/use_screen_focus';
 import { HEADER_GRADIENT } from '../../../theme/colors';
 import { weight } from '../../../theme/fonts';
 import { ORDER_COLORS } from '../../../theme/order_colors';
 
 /** The blue band with the back arrow; it scrolls with the cards. */
 export function DetailHeader({ onBack }: { onBack(): void }) {
+  const title = useRef<ElementRef<typeof Text>>(null);
+  useScreenFocus(title);
   return (
     <LinearGradient colors={HEADER_GRADIENT} style={styles.band}>
       <View style={styles.side}>
@@ -19,7 +23,7 @@ export function DetailHeader({ onBack }: { onBack(): void }) {
           style={styles.back}
         />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text ref={title} style={styles.title} accessibilityRole="header">
         Detail Pesanan
       </Text>
       <View style={styles.side} />
