@@ -21,6 +21,7 @@ import * as installable from './journeys/installable';
 import * as offlineStart from './journeys/offline_start';
 import * as newBuild from './journeys/new_build';
 import * as addresses from './journeys/addresses';
+import * as listKeyboard from './journeys/list_keyboard';
 
 interface Journey {
   name: string;
@@ -43,6 +44,7 @@ const JOURNEYS: Journey[] = [
   addresses,
   keyboard,
   escapeFocus,
+  listKeyboard,
   wideLayout,
   pullRefresh,
   firstPaint,
