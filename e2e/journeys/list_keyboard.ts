@@ -100,7 +100,10 @@ export async function run(h: Harness): Promise<void> {
   await seen(byTestId(page, 'detail-produk-pengunjung'), 'product opened from the card');
   await seen(heading(page, 'Detail Produk'), 'product title');
   await until(
-    () => page.evaluate(() => document.activeElement?.getAttribute('role') === 'heading' && document.activeElement.textContent === 'Detail Produk'),
+    () =>
+      page.evaluate(
+        () => document.activeElement?.getAttribute('role') === 'heading' && document.activeElement.textContent === 'Detail Produk',
+      ),
     'focus on the product screen title',
   ).catch(async (e: Error) => {
     const at = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
