@@ -22,6 +22,7 @@ import * as offlineStart from './journeys/offline_start';
 import * as newBuild from './journeys/new_build';
 import * as addresses from './journeys/addresses';
 import * as listKeyboard from './journeys/list_keyboard';
+import * as screenReader from './journeys/screen_reader';
 
 interface Journey {
   name: string;
@@ -45,6 +46,7 @@ const JOURNEYS: Journey[] = [
   keyboard,
   escapeFocus,
   listKeyboard,
+  screenReader,
   wideLayout,
   pullRefresh,
   firstPaint,

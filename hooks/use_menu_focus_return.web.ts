@@ -15,6 +15,27 @@ function nextStop(from: HTMLElement, back: boolean): HTMLElement | null {
   return stops[back ? at - 1 : at + 1] ?? null;
 }
 
+/** How long a menu still opening may try to take the focus into itself. */
+const OPENING_MS = 600;
+
+/**
+ * A menu closed by Tab while still opening focuses its first item at the end of its animation,
+ * and that item then goes: for a while the focus is put back where Tab moved it.
+ */
+function holdFocus(target: HTMLElement): void {
+  const back = () => {
+    const now = document.activeElement;
+    if (now === null || now === document.body || now.closest('[role="menu"]')) HTMLElement.prototype.focus.call(target);
+  };
+  const onMove = () => setTimeout(back, 0);
+  document.addEventListener('focusin', onMove, true);
+  document.addEventListener('focusout', onMove, true);
+  setTimeout(() => {
+    document.removeEventListener('focusin', onMove, true);
+    document.removeEventListener('focusout', onMove, true);
+  }, OPENING_MS);
+}
+
 /**
  * For the field a menu opens from. In a browser the menu hands the focus back to its field once
  * its closing animation ends; by then the customer may already be typing in the next field, and
@@ -43,8 +64,9 @@ export function useMenuFocusReturn(open: boolean, close?: () => void): (node: un
       event.stopPropagation();
       movedOn.current = true;
       latestClose.current();
-      const target = nextStop(from, event.shiftKey);
-      HTMLElement.prototype.focus.call(target ?? from);
+      const target = nextStop(from, event.shiftKey) ?? from;
+      HTMLElement.prototype.focus.call(target);
+      holdFocus(target);
     };
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);

@@ -42,7 +42,9 @@ export function useScreenFocus(header: RefObject<unknown> | null): void {
     // may already hold the focus.
     const onFocusIn = (event: FocusEvent) => {
       const el = event.target;
-      if (el instanceof Element && navigation.isFocused()) opener.current = { el, id: el.getAttribute('data-testid') };
+      // Not a dialog over the screen (the spinner while an order is fetched): the control under it.
+      if (!(el instanceof Element) || !navigation.isFocused() || el.closest('[aria-modal="true"]')) return;
+      opener.current = { el, id: el.getAttribute('data-testid') };
     };
     document.addEventListener('focusin', onFocusIn);
     const offBlur = navigation.addListener('blur', () => {
