@@ -144,6 +144,15 @@ async function modal(page: Page, role: 'dialog' | 'alertdialog', name: string, b
   await seen(dialog, `${name} as a ${role}`);
   assert.equal(await dialog.first().getAttribute('aria-modal'), 'true', `${name} is modal`);
   assert.equal(await page.getByRole('button', { name: behind, exact: true }).count(), 0, `"${behind}" exposed behind ${name}`);
+  // Out of the keyboard's reach too.
+  const reachable = await page.evaluate(
+    (label) =>
+      Array.from(document.querySelectorAll(`[aria-label="${label}"]`)).some(
+        (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+      ),
+    behind,
+  );
+  assert.equal(reachable, false, `"${behind}" reachable by the keyboard behind ${name}`);
   const tree = await page.locator('body').ariaSnapshot();
   assert.ok(!tree.includes(`"${behind}"`), `"${behind}" in the accessibility tree behind ${name}`);
   // Judged once it has faded in: half-way its colours mean nothing.

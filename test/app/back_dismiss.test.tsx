@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { useBackDismiss } from '../../hooks/use_back_dismiss';
-// The browser's form, run here beside the phone's.
+// Both forms of the hook, the phone's and the browser's, run here.
+import { useBackDismiss } from '../../hooks/use_back_dismiss.native';
 import { useBackDismiss as useBrowserBackDismiss } from '../../hooks/use_back_dismiss.web';
 import { openBackLayer } from '../../navigation/browser_history';
 

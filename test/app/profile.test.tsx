@@ -282,6 +282,17 @@ describe('change password', () => {
     typeInto('password-confirm', confirm);
   }
 
+  it('is a modal dialog named "Ubah Password" to screen readers; the profile behind is hidden while it is open', async () => {
+    await openDialog();
+    const box = screen.UNSAFE_queryAllByProps({ role: 'dialog' }).find((n) => typeof n.type === 'string');
+    expect(box?.props['aria-label']).toBe('Ubah Password');
+    expect(box?.props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    fireEvent.press(dialog().getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByTestId('password-dialog')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+  });
+
   it.each<[string, [string, string, string], [string | null, string | null, string | null]]>([
     ['all empty', ['', '', ''], ['Password lama wajib diisi', 'Password baru wajib diisi', 'Konfirmasi password wajib diisi']],
     ['a five-letter new password', ['lama', 'abcde', 'abcde'], [null, 'Minimal 6 karakter', null]],
