@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeServiceWorker } from '../../scripts/installable';
 import { freePort, startBackend, type Harness } from '../harness';
-import { button, gone, seen, text, until } from '../lib';
+import { button, seen, text, until } from '../lib';
 import { bundleName, cachedUrls, workerInControl } from '../service_worker';
 
 export const name = 'new-build';
@@ -67,8 +67,6 @@ export async function run(h: Harness): Promise<void> {
     await seen(text(page, 'Cara Pemesanan Produk'), 'new build started');
     assert.equal(await bundleName(page), next, 'bundle named by the new page');
     assert.equal(await mark(page), 'next', 'the new bundle runs');
-    // The new build is not offered to itself.
-    await gone(text(page, 'Versi baru tersedia.'), 'no offer on the new build', 1500);
 
     // The new worker takes over and keeps the new build, dropping the old one.
     await until(async () => {
@@ -76,6 +74,8 @@ export async function run(h: Harness): Promise<void> {
       return paths.includes(next) && !paths.includes(first);
     }, 'the new build in the cache in place of the old one');
     await workerInControl(page);
+    // The new build is not offered to itself.
+    assert.equal(await text(page, 'Versi baru tersedia.').count(), 0, 'the new build offered to a page already running it');
     await context.setOffline(true);
     const doc = await page.reload();
     assert.ok(doc?.fromServiceWorker(), 'offline start from the worker');

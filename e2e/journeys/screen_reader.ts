@@ -176,6 +176,18 @@ async function customer(h: Harness): Promise<void> {
   // The order confirmation asks for a decision; the product screen behind is out of reach.
   await byTestId(page, 'detail-panjang').fill('2');
   await byTestId(page, 'detail-lebar').fill('1');
+  // A file the order cannot take, let through by the dialog's "all files", is named, not dropped silently.
+  await button(page, 'Pilih / Ambil File Desain').click();
+  const chooseDesign = page.waitForEvent('filechooser');
+  await byTestId(page, 'design-source-files').click();
+  await (
+    await chooseDesign
+  ).setFiles([{ name: 'catatan.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('bukan desain') }]);
+  await seen(
+    text(page, 'File tidak dapat dipakai: catatan.docx. Jenis file desain: JPG, JPEG, PNG, PDF, CDR, AI, SVG.'),
+    'the refused file named',
+  );
+  assert.equal(await text(page, 'catatan.docx').count(), 0, 'the refused file listed');
   await pickDesignFiles(page, [{ name: 'pembaca.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 pembaca\n') }]);
   await button(page, 'Beli Sekarang').click();
   await modal(page, 'alertdialog', 'Konfirmasi Pesanan', 'Beli Sekarang');
