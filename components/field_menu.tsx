@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { useColumnLeft } from './app_column';
+import { openModalLayer } from './modal_layers';
 
 interface Props {
   visible: boolean;
@@ -18,12 +19,14 @@ interface Props {
 }
 
 /**
- * A menu of choices opened from a form field. The menu measures its field in window coordinates
+ * A menu of choices opened from a form field, modal while open. The menu measures its field in window coordinates
  * but is drawn inside the app's column, which a wide browser window centres: it moves back by the
  * column's offset so that it opens at its field.
  */
 export function FieldMenu({ visible, onDismiss, anchor, label, below = false, width, children }: Props) {
   const columnLeft = useColumnLeft();
+  // Modal as a dialog is: the screen behind is left out for screen readers while it is open.
+  useEffect(() => (visible ? openModalLayer() : undefined), [visible]);
   return (
     <Menu
       visible={visible}

@@ -8,7 +8,12 @@ function nextStop(from: HTMLElement, back: boolean): HTMLElement | null {
   const screen = shieldNodes().find((n): n is HTMLElement => n instanceof HTMLElement && n.contains(from));
   if (!screen) return null;
   const stops = Array.from(screen.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (el) => el.tabIndex >= 0 && !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !el.closest('[inert]'),
+    // The screen itself is inert while the menu is open; what is inert inside it stays out.
+    (el) =>
+      el.tabIndex >= 0 &&
+      !(el as HTMLButtonElement).disabled &&
+      el.getClientRects().length > 0 &&
+      [null, screen].includes(el.closest('[inert]')),
   );
   const at = stops.findIndex((el) => el === from || el.contains(from) || from.contains(el));
   if (at < 0) return null;
@@ -63,9 +68,10 @@ export function useMenuFocusReturn(open: boolean, close?: () => void): (node: un
       event.preventDefault();
       event.stopPropagation();
       movedOn.current = true;
-      latestClose.current();
       const target = nextStop(from, event.shiftKey) ?? from;
-      HTMLElement.prototype.focus.call(target);
+      latestClose.current();
+      // The screen behind is inert until the closed menu has let it go, in the same turn.
+      setTimeout(() => HTMLElement.prototype.focus.call(target), 0);
       holdFocus(target);
     };
     document.addEventListener('keydown', onKeyDown, true);

@@ -128,6 +128,8 @@ async function menuAtField(page: Page, field: Locator, item: string, next: Locat
     assert.ok(Math.abs(m.x - f.x) <= 16, `${at}: not at its field's left edge`);
     assert.ok(m.x + m.width <= f.x + f.width + 16, `${at}: past its field's right edge`);
     assert.ok(m.y >= f.y - 8 && m.y <= f.y + f.height + 16, `${at}: not over or under its field`);
+    // Modal while open: the screen behind, its field included, is out of reach.
+    assert.ok(await field.first().evaluate((el) => el.closest('[inert]') !== null), `${at}: the screen behind is not inert`);
     // Tab closes it and goes on to what follows the field.
     await page.keyboard.press('Tab');
     await gone(page.getByRole('menuitem', { name: item }), `${where} menu after Tab`);

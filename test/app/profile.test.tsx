@@ -177,12 +177,15 @@ describe('profile: saving', () => {
     });
   });
 
-  it('a chosen gender is sent', async () => {
+  it('a chosen gender is sent; the open menu hides the screen behind from screen readers', async () => {
     routes({ '/api/me': json({ data: { ...ANI, jenis_kelamin: null } }), '/api/profile/update': json({}) });
     await openLoadedProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Jenis Kelamin' }));
-    fireEvent.press(await screen.findByTestId('profile-gender-laki-laki'));
+    const choice = await screen.findByTestId('profile-gender-laki-laki');
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    fireEvent.press(choice);
     expect(await screen.findByRole('button', { name: 'Jenis Kelamin: Laki-laki' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
     pressSave();
     await savedAndReloaded();
     expect(bodyOf(requestsTo('/api/profile/update')[0])).toMatchObject({ jenis_kelamin: 'laki-laki' });
