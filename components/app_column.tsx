@@ -12,6 +12,15 @@ export function useAppWidth(): number {
   return inBrowser ? Math.min(width, APP_COLUMN_MAX) : width;
 }
 
+/**
+ * How far the column stands from the window's left edge. What is placed by window coordinates
+ * inside the column (a menu under its field) moves back by this much.
+ */
+export function useColumnLeft(): number {
+  const { width } = useWindowDimensions();
+  return (width - useAppWidth()) / 2;
+}
+
 /** In a browser the app keeps a phone's layout in a centred column; the rest shows the background. */
 export function AppColumn({ background, children }: { background: string; children: ReactNode }) {
   if (!inBrowser) return <>{children}</>;

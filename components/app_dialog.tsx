@@ -14,6 +14,10 @@ interface Props {
   onDismiss(): boolean | void;
   /** False: a tap beside it does nothing; back still reaches `onDismiss`. */
   dismissable?: boolean;
+  /** Its title, read as its name. */
+  label: string;
+  /** `alertdialog` for one that asks for a decision. */
+  role?: 'dialog' | 'alertdialog';
   style?: StyleProp<ViewStyle>;
   testID?: string;
   children: ReactNode;
@@ -24,7 +28,7 @@ interface Props {
  * Dialog.Actions inside) whose backdrop is named in Indonesian, which closes on every back and
  * keeps the keyboard inside while it is open.
  */
-export function AppDialog({ visible, onDismiss, dismissable = true, style, testID, children }: Props) {
+export function AppDialog({ visible, onDismiss, dismissable = true, label, role, style, testID, children }: Props) {
   const theme = useTheme();
   const { left, right } = useSafeAreaInsets();
   useBackDismiss(visible, onDismiss);
@@ -49,7 +53,7 @@ export function AppDialog({ visible, onDismiss, dismissable = true, style, testI
         ]}
         testID={testID}
       >
-        <FocusTrap active={visible} style={styles.top}>
+        <FocusTrap active={visible} label={label} role={role} style={styles.top}>
           {children}
         </FocusTrap>
       </Modal>

@@ -8,6 +8,8 @@ import { FocusTrap } from './focus_trap';
 interface Props {
   visible: boolean;
   onDismiss(): void;
+  /** Read as its name. */
+  label: string;
   children: ReactNode;
   testID?: string;
 }
@@ -18,7 +20,7 @@ interface Props {
  * it, Android's back, the browser's back and Escape dismiss it; while it is open the keyboard
  * stays inside.
  */
-export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
+export function BottomSheet({ visible, onDismiss, label, children, testID }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   useBackDismiss(visible, onDismiss);
@@ -32,7 +34,9 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
         contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surface, paddingBottom: 8 + insets.bottom }]}
         testID={testID}
       >
-        <FocusTrap active={visible}>{children}</FocusTrap>
+        <FocusTrap active={visible} label={label}>
+          {children}
+        </FocusTrap>
       </Modal>
     </Portal>
   );

@@ -2,12 +2,20 @@ import { useIsFocused } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
+import { ModalShield } from './modal_shield';
+import { onNewVersion, reloadApp } from '../platform/service_worker';
 
 export const MESSAGE_MS = 4000;
 export const COPY_MESSAGE_MS = 2000;
 
+interface MessageOptions {
+  /** Infinity keeps it until its action or another message. */
+  durationMs?: number;
+  action?: { label: string; onPress(): void };
+}
+
 interface MessageBar {
-  show(text: string, options?: { durationMs?: number }): void;
+  show(text: string, options?: MessageOptions): void;
 }
 
 const MessageBarContext = createContext<MessageBar | null>(null);
@@ -18,26 +26,42 @@ const LiftContext = createContext<((height: number) => void) | null>(null);
  * before a screen is popped stays on screen after it.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; durationMs: number; key: number } | null>(null);
+  const [message, setMessage] = useState<{ text: string; durationMs: number; key: number; action?: MessageOptions['action'] } | null>(null);
   const [lift, setLift] = useState(0);
   const counter = useRef(0);
-  const show = useCallback((text: string, options?: { durationMs?: number }) => {
+  const show = useCallback((text: string, options?: MessageOptions) => {
     counter.current += 1;
-    setMessage({ text, durationMs: options?.durationMs ?? MESSAGE_MS, key: counter.current });
+    setMessage({ text, durationMs: options?.durationMs ?? MESSAGE_MS, key: counter.current, action: options?.action });
   }, []);
   const value = useMemo(() => ({ show }), [show]);
+  // Once a newer build has taken over in the browser, it is offered; nothing reloads by itself,
+  // so nothing typed is lost.
+  useEffect(
+    () =>
+      onNewVersion(() =>
+        show('Versi baru tersedia.', { durationMs: Number.POSITIVE_INFINITY, action: { label: 'Muat ulang', onPress: reloadApp } }),
+      ),
+    [show],
+  );
   return (
     <MessageBarContext.Provider value={value}>
       <LiftContext.Provider value={setLift}>
         <View style={styles.fill}>
           {/* Dialogs and menus open in this host, so a message raised while one is open shows above it. */}
-          <Portal.Host>{children}</Portal.Host>
+          <Portal.Host>
+            <ModalShield>{children}</ModalShield>
+          </Portal.Host>
           <Snackbar
             key={message?.key}
             visible={message !== null}
             duration={message?.durationMs ?? MESSAGE_MS}
             onDismiss={() => setMessage((m) => (m && m.key === counter.current ? null : m))}
             wrapperStyle={[styles.wrapper, { bottom: lift }]}
+            action={
+              message?.action
+                ? { label: message.action.label, onPress: message.action.onPress, accessibilityLabel: message.action.label }
+                : undefined
+            }
             testID="message-bar"
           >
             {message?.text ?? ''}

@@ -2,7 +2,6 @@ import { forwardRef, startTransition, useCallback, useEffect, useImperativeHandl
 import {
   Animated,
   Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -12,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useAppWidth } from './app_column';
+import { DRAWS_ALL_AT_ONCE, pauseSnapping, stopOnTouch } from './pager_platform';
 
 export interface PagerHandle {
   /** Animates to a page over 250 ms, easing out. */
@@ -26,30 +26,16 @@ interface Props {
   onPageChange(page: number): void;
   /** A page's width in CSS, for a pager as wide as something CSS knows: drawn so, a page built ahead of time fits any width. */
   pageWidth?: DimensionValue;
+  /** The scroller's name: it takes the keyboard's focus, so it says what it holds. */
+  label?: string;
   testID?: string;
-}
-
-/**
- * The browser snaps a paging scroller to the nearest page after every scroll,
- * so a move drawn frame by frame would jump from page to page. Snapping is
- * switched off on the scroller for the move; the returned function switches it back.
- */
-function pauseSnapping(scroller: ScrollViewInstance | null): () => void {
-  if (Platform.OS !== 'web') return () => undefined;
-  const node = (scroller as unknown as { getScrollableNode?(): unknown } | null)?.getScrollableNode?.();
-  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return () => undefined;
-  const before = node.style.scrollSnapType;
-  node.style.scrollSnapType = 'none';
-  return () => {
-    node.style.scrollSnapType = before;
-  };
 }
 
 /**
  * A horizontal paging scroll view: works on phones and (with scroll snapping)
  * on the web, where a native pager does not exist.
  */
-export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, pageWidth, testID }, ref) {
+export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPageChange, pageWidth, label, testID }, ref) {
   const scroll = useRef<ScrollViewInstance>(null);
   // Laid out at the column's width from the first frame: measuring first would draw the pages
   // at their content's width and then move them. A narrower pager corrects itself once measured.
@@ -59,8 +45,7 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
   const current = useRef(0);
   const anim = useRef(new Animated.Value(0)).current;
   const resumeSnapping = useRef<(() => void) | null>(null);
-  // In a browser the first frame draws the page in view and its neighbours; the others once it is idle.
-  const [allDrawn, setAllDrawn] = useState(Platform.OS !== 'web');
+  const [allDrawn, setAllDrawn] = useState(DRAWS_ALL_AT_ONCE);
   useEffect(() => {
     if (allDrawn) return;
     // As a transition, so drawing the other pages yields to the browser instead of holding it.
@@ -147,11 +132,12 @@ export const Pager = forwardRef<PagerHandle, Props>(function Pager({ pages, onPa
         onScroll={onScroll}
         // A finger on the pager wins over a button's animation.
         onScrollBeginDrag={stopMove}
-        // Browsers report no drag start: a touch or a wheel on the pager stops the move the same way.
-        {...(Platform.OS === 'web' ? { onTouchStart: stopMove, onWheel: stopMove } : null)}
+        {...stopOnTouch(stopMove)}
         scrollEventThrottle={16}
         // A keyboard reaches the pages too: the arrow keys scroll a focused pager.
         focusable
+        role={label === undefined ? undefined : 'group'}
+        aria-label={label}
         style={styles.fill}
       >
         {pages.map((page, i) => (

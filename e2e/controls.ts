@@ -19,8 +19,8 @@ export async function controlProblems(page: Page, exemptTestIds: RegExp[] = []):
       const style = getComputedStyle(el);
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
       if (el.closest('[aria-hidden="true"]')) {
-        // Hidden from screen readers, so it must not be a stop for the keyboard either.
-        if (el.tabIndex >= 0 && r.bottom > 0 && r.top < innerHeight) {
+        // Hidden from screen readers, so it must not be a stop for the keyboard either (inert is none).
+        if (el.tabIndex >= 0 && !el.closest('[inert]') && r.bottom > 0 && r.top < innerHeight) {
           out.push({
             id: el.getAttribute('data-testid') ?? '',
             label: 'aria-hidden',

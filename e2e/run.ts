@@ -22,6 +22,8 @@ import * as offlineStart from './journeys/offline_start';
 import * as newBuild from './journeys/new_build';
 import * as addresses from './journeys/addresses';
 import * as firstVisit from './journeys/first_visit';
+import * as listKeyboard from './journeys/list_keyboard';
+import * as screenReader from './journeys/screen_reader';
 
 interface Journey {
   name: string;
@@ -44,6 +46,8 @@ const JOURNEYS: Journey[] = [
   addresses,
   keyboard,
   escapeFocus,
+  listKeyboard,
+  screenReader,
   wideLayout,
   pullRefresh,
   firstPaint,

@@ -1,25 +1,2 @@
-import { useEffect, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
-import { openBackLayer } from '../navigation/browser_history';
-
-/**
- * Lets the system back (Android's back, the browser's back) close an open dialog or sheet
- * before it pops the screen. Call it for every dialog and sheet. `onDismiss` runs on back, so a
- * dialog that must stay open for a while (a request under way) decides that there: returning
- * false says it stayed, and the next back tries again instead of leaving the screen.
- */
-export function useBackDismiss(visible: boolean, onDismiss: () => boolean | void): void {
-  const latest = useRef(onDismiss);
-  useEffect(() => {
-    latest.current = onDismiss;
-  });
-  useEffect(() => {
-    if (!visible) return undefined;
-    if (Platform.OS === 'web') return openBackLayer(() => latest.current());
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [visible]);
-}
+// Types for the platform forms (use_back_dismiss.web.ts, use_back_dismiss.native.ts); the bundlers pick one of them.
+export { useBackDismiss } from './use_back_dismiss.web';

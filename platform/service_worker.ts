@@ -2,3 +2,10 @@
 export const SERVICE_WORKER_URL = '/sw.js';
 
 export function registerServiceWorker(): void {}
+
+/** Phones update through their store; no build takes over a running app. */
+export function onNewVersion(_listener: () => void): () => void {
+  return () => undefined;
+}
+
+export function reloadApp(): void {}

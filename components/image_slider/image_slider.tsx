@@ -48,10 +48,18 @@ export function ImageSlider({ urls, index, onSelect, resetKey }: Props) {
   return (
     <View>
       <View style={styles.pager}>
-        <Pager ref={pager} pages={pages} onPageChange={onSelect} testID="slider-pager" />
+        <Pager ref={pager} pages={pages} onPageChange={onSelect} label="Gambar produk" testID="slider-pager" />
       </View>
       {count >= 2 ? <SliderDots count={count} index={index} /> : null}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip} testID="slider-thumbs">
+      {/* A strip wider than the screen takes the keyboard's focus in a browser: it is named. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+        role="group"
+        aria-label="Pilih gambar"
+        testID="slider-thumbs"
+      >
         {urls.map((uri, i) => {
           const current = i === index;
           return (

@@ -106,10 +106,12 @@ export async function run(h: Harness): Promise<void> {
   await expectCustomerHome(page);
 }
 
+/** Nothing focused, or the screen's title (a pushed screen takes the focus there): never a field of the form. */
 async function noFieldFocused(page: Page, screen: string): Promise<void> {
   const focused = await page.evaluate(() => {
     const a = document.activeElement;
-    return a && a !== document.body ? `${a.tagName} ${a.getAttribute('aria-label') ?? a.getAttribute('data-testid') ?? ''}` : null;
+    if (!a || a === document.body || a.getAttribute('role') === 'heading' || /^H[1-6]$/.test(a.tagName)) return null;
+    return `${a.tagName} ${a.getAttribute('aria-label') ?? a.getAttribute('data-testid') ?? ''}`;
   });
   assert.equal(focused, null, `${screen} opened with the focus on ${focused}`);
 }

@@ -1,5 +1,7 @@
 // A new build put on the server replaces the old one at the device's next start: the page is taken
-// from the network first, and the new worker keeps the new build in place of the old one.
+// from the network first, and the new worker keeps the new build in place of the old one. A page
+// still open on the old build is offered the new one once its worker has taken over, and reloads
+// only when asked.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -8,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { writeServiceWorker } from '../../scripts/installable';
 import { freePort, startBackend, type Harness } from '../harness';
-import { seen, text, until } from '../lib';
+import { button, seen, text, until } from '../lib';
 import { bundleName, cachedUrls, workerInControl } from '../service_worker';
 
 export const name = 'new-build';
@@ -52,8 +54,16 @@ export async function run(h: Harness): Promise<void> {
     assert.equal(await mark(page), 'first');
 
     const next = await deployNextBuild(dir);
-    // The next start already runs the new build.
-    await page.reload();
+    // Another tab opened on the new build brings its worker, which takes over the open page too.
+    const other = await context.newPage();
+    await other.goto(`${server.origin}/`);
+    await seen(text(other, 'Cara Pemesanan Produk'), 'new build in another tab');
+    await other.close();
+    await seen(text(page, 'Versi baru tersedia.'), 'the new version offered on the open page');
+    assert.equal(await mark(page), 'first', 'the open page went on with its build until asked');
+    assert.equal(await bundleName(page), first, 'the open page was not reloaded by itself');
+    // "Muat ulang" starts the new build.
+    await Promise.all([page.waitForEvent('load'), button(page, 'Muat ulang').click()]);
     await seen(text(page, 'Cara Pemesanan Produk'), 'new build started');
     // A first visit's page shows the step before it asks for the code: wait for the code, not the text.
     await until(async () => (await bundleName(page)) === next, 'bundle named by the new page');
@@ -65,6 +75,8 @@ export async function run(h: Harness): Promise<void> {
       return paths.includes(next) && !paths.includes(first);
     }, 'the new build in the cache in place of the old one');
     await workerInControl(page);
+    // The new build is not offered to itself.
+    assert.equal(await text(page, 'Versi baru tersedia.').count(), 0, 'the new build offered to a page already running it');
     await context.setOffline(true);
     const doc = await page.reload();
     assert.ok(doc?.fromServiceWorker(), 'offline start from the worker');

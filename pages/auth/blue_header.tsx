@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useScreenFocus } from '../../hooks/use_screen_focus';
 import { useAppNavigation } from '../../navigation/use_app_navigation';
 import { ON_BLUE } from '../../theme/colors';
 import { weight } from '../../theme/fonts';
@@ -8,8 +9,10 @@ import { weight } from '../../theme/fonts';
 /** A white title centred on the blue background, with a back arrow or an action at the sides. */
 export function BlueHeader({ title, back, right }: { title: string; back?: boolean; right?: ReactNode }) {
   const navigation = useAppNavigation();
+  const header = useRef<HostInstance>(null);
+  useScreenFocus(header);
   return (
-    <View style={styles.row}>
+    <View ref={header} style={styles.row}>
       <View style={styles.side}>
         {back ? (
           <IconButton

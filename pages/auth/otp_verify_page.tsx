@@ -182,7 +182,8 @@ const styles = StyleSheet.create({
   sentTo: { textAlign: 'center', color: TEXT_ON_WHITE },
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 4 },
   box: { width: 40, height: 52, backgroundColor: ON_BLUE, textAlign: 'center' },
-  boxText: { fontSize: 20, paddingHorizontal: 0 },
+  // The input fills its box and no more, so its centred digit is centred in the box.
+  boxText: { fontSize: 20, paddingHorizontal: 0, width: '100%', minWidth: 0 },
   countdown: { fontSize: 12, color: ON_WHITE.red, textAlign: 'center' },
   resend: { minHeight: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   resendText: { fontSize: 13, color: ON_WHITE.blue },

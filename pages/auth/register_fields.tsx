@@ -1,7 +1,8 @@
 import type { ComponentProps, ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { decorativeIcon } from '../../components/field_icons';
+import { setInert } from '../../components/inert';
 import { ON_WHITE } from '../../theme/colors';
 
 /** A form row: the control, its validator message after "Daftar", and the note under every field. */
@@ -19,7 +20,7 @@ type InputProps = ComponentProps<typeof TextInput>;
 
 /** In a browser, nothing inside can take the focus either. */
 function inert(node: HostInstance | null): void {
-  if (Platform.OS === 'web' && node) (node as unknown as HTMLElement).setAttribute('inert', '');
+  if (node) setInert(node, true);
 }
 
 /** A field that cannot be typed into or focused; a tap anywhere on it runs `onPress`. */

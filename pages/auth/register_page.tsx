@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInputInstance as NativeTextInput } from 'rea
 import { Menu, Text } from 'react-native-paper';
 import { BusyButton } from '../../components/busy_button';
 import { decorativeIcon, passwordEye } from '../../components/field_icons';
+import { FieldMenu } from '../../components/field_menu';
 import { useMessageBar } from '../../components/message_bar';
 import { useBackDismiss } from '../../hooks/use_back_dismiss';
 import { useBusy } from '../../hooks/use_busy';
@@ -58,7 +59,7 @@ export function RegisterPage() {
     onSubmitEditing: () => next[field].current?.focus(),
   });
   useBackDismiss(genderOpen, () => setGenderOpen(false));
-  const genderRef = useMenuFocusReturn(genderOpen);
+  const genderRef = useMenuFocusReturn(genderOpen, () => setGenderOpen(false));
   useBackDismiss(picker !== null, () => setPicker(null));
 
   const _pickBirthDate = () => {
@@ -180,7 +181,7 @@ export function RegisterPage() {
       />
       <FieldRow>
         {genderMenuMade ? (
-          <Menu visible={genderOpen} onDismiss={() => setGenderOpen(false)} anchor={genderField} overlayAccessibilityLabel="Tutup">
+          <FieldMenu visible={genderOpen} onDismiss={() => setGenderOpen(false)} anchor={genderField} label="Jenis Kelamin">
             {GENDERS.map((g) => (
               <Menu.Item
                 key={g.value}
@@ -191,7 +192,7 @@ export function RegisterPage() {
                 }}
               />
             ))}
-          </Menu>
+          </FieldMenu>
         ) : (
           genderField
         )}

@@ -12,7 +12,7 @@ interface Props {
 /** Asks a visitor who wants to order to log in or register first. */
 export function LoginRegisterSheet({ visible, onDismiss, onMasuk, onDaftar }: Props) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="login-register-sheet">
+    <BottomSheet visible={visible} label="Masuk atau Daftar" onDismiss={onDismiss} testID="login-register-sheet">
       <View style={styles.body}>
         <Text style={styles.text}>Untuk memesan produk, silakan masuk atau daftar dulu.</Text>
         <View style={styles.row}>

@@ -1,6 +1,8 @@
 import { renderHook } from '@testing-library/react-native';
-import { BackHandler, Platform } from 'react-native';
-import { useBackDismiss } from '../../hooks/use_back_dismiss';
+import { BackHandler } from 'react-native';
+// Both forms of the hook, the phone's and the browser's, run here.
+import { useBackDismiss } from '../../hooks/use_back_dismiss.native';
+import { useBackDismiss as useBrowserBackDismiss } from '../../hooks/use_back_dismiss.web';
 import { openBackLayer } from '../../navigation/browser_history';
 
 jest.mock('../../navigation/browser_history', () => ({ openBackLayer: jest.fn(() => () => undefined) }));
@@ -57,8 +59,7 @@ describe("the browser's back with a dialog or sheet open", () => {
     ['a dialog that closes', () => undefined, undefined],
     ['a busy dialog that stays', () => false, false],
   ])('%s tells the history what it did', (_label, onDismiss, told) => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    renderHook(() => useBackDismiss(true, onDismiss));
+    renderHook(() => useBrowserBackDismiss(true, onDismiss));
     const layer = jest.mocked(openBackLayer).mock.calls.at(-1)?.[0];
     expect(layer?.()).toBe(told);
   });

@@ -218,6 +218,20 @@ describe('home: tabs', () => {
     await screen.findByTestId('produk-card-1');
     expect(server.requests.filter((r) => r.url === '/api/produk')).toHaveLength(1);
   });
+
+  it('each tab says whether it is selected, after every switch', async () => {
+    routes({ '/api/produk': json({ data: [produk(1)] }) });
+    home('user');
+    await screen.findByTestId('produk-card-1');
+    measureTabBar();
+    const selected = () =>
+      (['Beranda', 'Pesanan Saya', 'Profile'] as const).filter((name) => tabButton(name).props.accessibilityState?.selected === true);
+    expect(selected()).toEqual(['Beranda']);
+    for (const name of ['Pesanan Saya', 'Profile', 'Beranda'] as const) {
+      fireEvent.press(tabButton(name));
+      await waitFor(() => expect(selected()).toEqual([name]));
+    }
+  });
 });
 
 describe('category list', () => {

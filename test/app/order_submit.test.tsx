@@ -202,6 +202,27 @@ describe('confirmation', () => {
   });
 });
 
+const dialogViews = () => screen.UNSAFE_queryAllByProps({ role: 'alertdialog' }).filter((n) => typeof n.type === 'string');
+
+describe('the confirmation to screen readers', () => {
+  it('is a decision dialog named by its title, modal, and the screen behind is hidden until it closes', async () => {
+    await openDetail(KARTU);
+    expect(screen.getByRole('button', { name: 'Beli Sekarang' })).toBeTruthy();
+    await pressBuy();
+    await confirmShown();
+    // A box of controls, not one element to read: found by its role as a prop of the drawn view.
+    const dialog = dialogViews()[0]!;
+    expect(dialog.props['aria-label']).toBe('Konfirmasi Pesanan');
+    // VoiceOver stays inside; TalkBack no longer reaches what is behind.
+    expect(dialog.props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Beli Sekarang' })).not.toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ya, Pesan' })).toBeTruthy();
+    await answer('Batal');
+    await waitFor(() => expect(dialogViews()).toHaveLength(0));
+    expect(screen.getByRole('button', { name: 'Beli Sekarang' })).toBeTruthy();
+  });
+});
+
 describe('the order as sent', () => {
   it('per m²: headers, text fields in order, then one octet-stream part per file in list order', async () => {
     const withImages = {
@@ -445,6 +466,22 @@ describe('design files', () => {
       { uri: 'file:///cache/catatan.docx', name: 'catatan.docx', size: 3 },
     ]);
     expect(rows()).toEqual(['desain.CDR']);
+    // The file of another kind is named, not dropped without a word.
+    expect(
+      await screen.findByText('File tidak dapat dipakai: catatan.docx. Jenis file desain: JPG, JPEG, PNG, PDF, CDR, AI, SVG.'),
+    ).toBeTruthy();
+  });
+
+  it('files of other kinds are named together and take no place among the ten', async () => {
+    await openDetail(KARTU);
+    const kept = Array.from({ length: 9 }, (_, i) => diskFile(`d${i}.png`));
+    await pickFromFiles([...kept, diskFile('surat.docx'), diskFile('arsip.zip'), diskFile('akhir.pdf')]);
+    expect(rows()).toEqual([...kept.map((f) => f.name), 'akhir.pdf']);
+    expect(
+      await screen.findByText(
+        'File tidak dapat dipakai: surat.docx, arsip.zip. Jenis file desain: JPG, JPEG, PNG, PDF, CDR, AI, SVG. Maksimal 10 file desain.',
+      ),
+    ).toBeTruthy();
   });
 
   it('a refused camera permission says so and adds nothing', async () => {

@@ -177,12 +177,15 @@ describe('profile: saving', () => {
     });
   });
 
-  it('a chosen gender is sent', async () => {
+  it('a chosen gender is sent; the open menu hides the screen behind from screen readers', async () => {
     routes({ '/api/me': json({ data: { ...ANI, jenis_kelamin: null } }), '/api/profile/update': json({}) });
     await openLoadedProfile();
     fireEvent.press(screen.getByRole('button', { name: 'Jenis Kelamin' }));
-    fireEvent.press(await screen.findByTestId('profile-gender-laki-laki'));
+    const choice = await screen.findByTestId('profile-gender-laki-laki');
+    expect(screen.queryByRole('button', { name: 'Logout' })).not.toBeOnTheScreen();
+    fireEvent.press(choice);
     expect(await screen.findByRole('button', { name: 'Jenis Kelamin: Laki-laki' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
     pressSave();
     await savedAndReloaded();
     expect(bodyOf(requestsTo('/api/profile/update')[0])).toMatchObject({ jenis_kelamin: 'laki-laki' });
@@ -281,6 +284,17 @@ describe('change password', () => {
     typeInto('password-new', fresh);
     typeInto('password-confirm', confirm);
   }
+
+  it('is a modal dialog named "Ubah Password" to screen readers; the profile behind is hidden while it is open', async () => {
+    await openDialog();
+    const box = screen.UNSAFE_queryAllByProps({ role: 'dialog' }).find((n) => typeof n.type === 'string');
+    expect(box?.props['aria-label']).toBe('Ubah Password');
+    expect(box?.props.accessibilityViewIsModal).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Logout' })).not.toBeOnTheScreen();
+    fireEvent.press(dialog().getByRole('button', { name: 'Batal' }));
+    await waitFor(() => expect(screen.queryByTestId('password-dialog')).not.toBeOnTheScreen());
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+  });
 
   it.each<[string, [string, string, string], [string | null, string | null, string | null]]>([
     ['all empty', ['', '', ''], ['Password lama wajib diisi', 'Password baru wajib diisi', 'Konfirmasi password wajib diisi']],

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, useTheme } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMessageBarAbove } from '../../../components/message_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
+import { useScreenFocus } from '../../../hooks/use_screen_focus';
 import type { Produk } from '../../../models/produk';
 import type { HomeTab, Variant } from '../../../navigation/routes';
 import { useAppNavigation } from '../../../navigation/use_app_navigation';
@@ -54,6 +55,8 @@ export function BerandaScreen({
   const isShown = useIsShown();
   const { all, terlaris, reloadBoth, refresh } = useBerandaLists(variant);
   const { _openProdukByKategoriNama } = useKategoriLookup(variant);
+  // Back from a product or an order gives the focus back to its card or row.
+  useScreenFocus(null);
   const [tab, setTab] = useState(() => Math.max(0, TAB_ADDRESSES.indexOf(opened)));
   const [selection, setSelection] = useState(0);
   const _pages = useRef<(ReactElement | null)[]>([null, null, null]);
@@ -121,6 +124,10 @@ export function BerandaScreen({
             setSelection((n) => n + 1);
             onTab?.(TAB_ADDRESSES[next]);
           }}
+          // Browsers read the selected tab from aria-selected; phones from the state Paper gives.
+          renderTouchable={({ key, route: _route, ...props }) => (
+            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected === true} />
+          )}
           labeled
           keyboardHidesNavigationBar={false}
         />

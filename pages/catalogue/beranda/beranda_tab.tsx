@@ -1,9 +1,10 @@
-import { FlashList } from '@shopify/flash-list';
-import { useMemo } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppRefreshControl } from '../../../components/app_refresh_control';
 import { CenteredLoading, CenteredText } from '../../../components/centered';
+import { useListKeyboard } from '../../../components/list_keyboard';
 import { cardHeight, pairs, ProdukPairRow } from '../../../components/produk_grid_rows';
 import type { Produk } from '../../../models/produk';
 import { STATUS } from '../../../theme/colors';
@@ -42,6 +43,9 @@ function section(title: string, items: readonly Produk[], bestSeller: boolean): 
   ];
 }
 
+/** Rows the keyboard stops in. */
+const HAS_STOPS: ReadonlySet<Row['type']> = new Set(['header', 'shortcuts', 'pair']);
+
 function rowKey(row: Row, index: number): string {
   return row.type === 'pair' ? row.key : `${row.type}-${index}`;
 }
@@ -59,6 +63,8 @@ export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onP
   const width = useAppWidth();
   const rows = useMemo(() => buildRows(all, terlaris), [all, terlaris]);
   const height = cardHeight(width);
+  const list = useRef<FlashListRef<Row>>(null);
+  const keyboard = useListKeyboard('beranda-list', list, rows.length, (i) => HAS_STOPS.has(rows[i]?.type ?? 'gap'));
 
   if (all.loading) return <CenteredLoading label="Memuat produk" />;
   if (all.error !== null) return <CenteredText>{all.error}</CenteredText>;
@@ -87,18 +93,23 @@ export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onP
   };
 
   return (
-    <FlashList
-      data={rows}
-      renderItem={renderItem}
-      keyExtractor={rowKey}
-      getItemType={(row) => row.type}
-      refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} />}
-      testID="beranda-list"
-    />
+    <View ref={keyboard.boxRef} style={styles.fill}>
+      <FlashList
+        ref={list}
+        CellRendererComponent={keyboard.CellRendererComponent}
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        getItemType={(row) => row.type}
+        refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} />}
+        testID="beranda-list"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   block: { paddingVertical: 16, paddingHorizontal: 16, alignItems: 'center' },
   error: { color: STATUS.red, textAlign: 'center' },
   title: { fontSize: 17, paddingHorizontal: 12, paddingTop: 8, paddingBottom: 10 },

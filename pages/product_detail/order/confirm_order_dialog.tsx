@@ -12,7 +12,13 @@ interface Props {
 export function ConfirmOrderDialog({ text, onAnswer }: Props) {
   const visible = text !== null;
   return (
-    <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="confirm-order-dialog">
+    <AppDialog
+      visible={visible}
+      label="Konfirmasi Pesanan"
+      role="alertdialog"
+      onDismiss={() => onAnswer(false)}
+      testID="confirm-order-dialog"
+    >
       <Dialog.Title>Konfirmasi Pesanan</Dialog.Title>
       <Dialog.Content>
         <Text testID="confirm-order-text">{text ?? ''}</Text>

@@ -12,7 +12,7 @@ interface Props {
 /** Where the next design comes from: a photo now, or files already on the device. */
 export function DesignSourceSheet({ visible, onCamera, onFiles, onDismiss }: Props) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="design-source-sheet">
+    <BottomSheet visible={visible} label="Pilih / Ambil File Desain" onDismiss={onDismiss} testID="design-source-sheet">
       <List.Item
         title="Ambil Foto dari Kamera"
         description="Bisa diambil berkali-kali (maks 10 file)"

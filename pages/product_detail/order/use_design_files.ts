@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useMessageBar } from '../../../components/message_bar';
 import type { PickedFile } from '../../../platform/picked_file';
 import { pickFiles, pickFromCamera, PickerError } from '../../../platform/pickers';
-import { DESIGN_EXTENSIONS } from '../design_extensions';
+import { DESIGN_EXTENSIONS, refusedDesignText, splitByDesignType } from '../design_extensions';
 import { addCapped, DESIGN_PHOTO_QUALITY, type DesignFile, type SheetResult } from './design_files';
 import { MAX_DESIGN_FILES } from './order_request';
 
@@ -44,7 +44,8 @@ export function useDesignFiles(isShown: () => boolean): DesignFilesState {
 
   const _pickFromCamera = useCallback((): Promise<PickedFile | null> => pickFromCamera({ quality: DESIGN_PHOTO_QUALITY }), []);
   const _pickFromFilePickerMulti = useCallback(
-    (): Promise<PickedFile[]> => pickFiles({ multiple: true, extensions: DESIGN_EXTENSIONS }),
+    // Every file comes back, so that one the order cannot take is named, not dropped silently.
+    (): Promise<PickedFile[]> => pickFiles({ multiple: true, extensions: DESIGN_EXTENSIONS, keepOtherExtensions: true }),
     [],
   );
 
@@ -60,14 +61,19 @@ export function useDesignFiles(isShown: () => boolean): DesignFilesState {
       bar.show(result.message);
       return;
     }
-    const picked = result.kind === 'camera' ? [result.file] : result.files;
+    const { taken, refused } = splitByDesignType(result.kind === 'camera' ? [result.file] : result.files);
     const next = addCapped(
       held.current,
-      picked.map((file) => ({ key: nextKey.current++, file })),
+      taken.map((file) => ({ key: nextKey.current++, file })),
     );
     held.current = next;
     setFiles(next);
-    if (next.length >= MAX_DESIGN_FILES) bar.show(FULL_MESSAGE);
+    const messages = [
+      refused.length > 0 ? refusedDesignText(refused.map((f) => f.name)) : null,
+      next.length >= MAX_DESIGN_FILES ? FULL_MESSAGE : null,
+    ];
+    const message = messages.filter((m) => m !== null).join(' ');
+    if (message !== '') bar.show(message);
   }, [bar, isShown]);
 
   const runPicker = useCallback(

@@ -1,12 +1,16 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
+import { useScreenFocus } from '../../../hooks/use_screen_focus';
 import { HEADER_GRADIENT } from '../../../theme/colors';
 import { weight } from '../../../theme/fonts';
 import { ORDER_COLORS } from '../../../theme/order_colors';
 
 /** The blue band with the back arrow; it scrolls with the cards. */
 export function DetailHeader({ onBack }: { onBack(): void }) {
+  const title = useRef<HostInstance>(null);
+  useScreenFocus(title);
   return (
     <LinearGradient colors={HEADER_GRADIENT} style={styles.band}>
       <View style={styles.side}>
@@ -19,7 +23,8 @@ export function DetailHeader({ onBack }: { onBack(): void }) {
           style={styles.back}
         />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* Paper types its ref as its own handle and the host element at once; the host element is what is used. */}
+      <Text ref={title as never} style={styles.title} accessibilityRole="header">
         Detail Pesanan
       </Text>
       <View style={styles.side} />

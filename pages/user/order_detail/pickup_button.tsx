@@ -37,7 +37,7 @@ export function PickupButton({ finishing, onConfirmed }: Props) {
       >
         {label}
       </Button>
-      <AppDialog visible={asking} onDismiss={close} testID="pickup-dialog">
+      <AppDialog visible={asking} label="Konfirmasi" role="alertdialog" onDismiss={close} testID="pickup-dialog">
         <Dialog.Title>Konfirmasi</Dialog.Title>
         <Dialog.Content>
           <Text>Apakah kamu yakin pesanan sudah diambil dan selesai?</Text>

@@ -12,7 +12,7 @@ interface Props {
 /** Where the proof comes from: a new photo, or a file already on the device. */
 export function ProofSourceSheet({ visible, onDismiss, onPick }: Props) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="proof-source-sheet">
+    <BottomSheet visible={visible} label="Pilih Bukti Pembayaran" onDismiss={onDismiss} testID="proof-source-sheet">
       <List.Item
         title="Ambil Foto dari Kamera"
         left={(p) => <List.Icon {...p} icon="camera" />}

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { BusyIcon } from '../../../components/busy_icon';
+import { useFocusWhen } from '../../../hooks/use_focus_when';
 import { _formatTanggal as formatTanggal } from '../order_format';
 import { PAYMENT_NOTICE, PROOF_BOX } from '../../../theme/payment_colors';
 import { NoticeText, PaymentNotice } from './payment_notice';
@@ -14,6 +16,9 @@ import type { Order } from '../../../models/order';
  * notice, or the deadline with attempts and countdown and the choice, preview and sending of a proof.
  */
 export function ProofUploadSection({ order, proof }: { order: Order; proof: PaymentProofState }) {
+  // A picked proof leads the keyboard to its next step, "Kirim Bukti".
+  const send = useRef<View>(null);
+  useFocusWhen(send, proof.chosenProof !== null);
   const deadline = order.payment_deadline;
   if (deadline === null) return null;
   const rejected = order.payment_rejected_reason;
@@ -72,6 +77,7 @@ export function ProofUploadSection({ order, proof }: { order: Order; proof: Paym
                   Hapus
                 </Button>
                 <Button
+                  ref={send}
                   mode="contained"
                   icon={proof.uploading ? BusyIcon : 'upload'}
                   compact

@@ -11,7 +11,7 @@ interface Props {
 /** A modal spinner that blocks the screen while an order is fetched. */
 export function ProgressDialog({ visible, onBack }: Props) {
   return (
-    <AppDialog visible={visible} dismissable={false} onDismiss={onBack} style={styles.dialog}>
+    <AppDialog visible={visible} label="Memuat detail pesanan" dismissable={false} onDismiss={onBack} style={styles.dialog}>
       <Dialog.Content style={styles.content}>
         <ActivityIndicator accessibilityLabel="Memuat detail pesanan" testID="order-detail-progress" />
       </Dialog.Content>

@@ -86,6 +86,7 @@ export function ChangePasswordDialog({ onClose }: { onClose(): void }) {
       visible
       dismissable={false}
       onDismiss={dismiss}
+      label="Ubah Password"
       style={[styles.dialog, narrow && styles.dialogNarrow, lift]}
       testID="password-dialog"
     >

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { decorativeIcon } from '../../../components/field_icons';
+import { FieldMenu } from '../../../components/field_menu';
 import { useBackDismiss } from '../../../hooks/use_back_dismiss';
 import { useMenuFocusReturn } from '../../../hooks/use_menu_focus_return';
 import { TappableField } from '../../auth/register_fields';
@@ -19,7 +20,7 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
   // The open menu spans the field, below it.
   const [width, setWidth] = useState<number | undefined>(undefined);
   useBackDismiss(open, () => setOpen(false));
-  const fieldRef = useMenuFocusReturn(open);
+  const fieldRef = useMenuFocusReturn(open, () => setOpen(false));
   const field = (
     <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <TappableField
@@ -39,35 +40,23 @@ export function GenderField({ value, onChoose }: { value: string; onChoose(value
   // closing animation ends, which would take it out of a dialog opened meanwhile.
   if (opening === 0) return field;
   return (
-    <Menu
-      key={opening}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      overlayAccessibilityLabel="Tutup"
-      style={{ width }}
-      contentStyle={{ width }}
-      anchor={field}
-    >
-      {/* Screen readers expect the options inside a menu. */}
-      <View accessibilityRole="menu" aria-label="Jenis Kelamin">
-        {GENDER_OPTIONS.map((o) => (
-          <Menu.Item
-            key={o.value}
-            title={o.label}
-            accessibilityLabel={o.label}
-            trailingIcon={o.value === value ? 'check' : undefined}
-            style={{ maxWidth: width }}
-            contentStyle={styles.itemContent}
-            onPress={() => {
-              setOpen(false);
-              onChoose(o.value);
-            }}
-            testID={`profile-gender-${o.value}`}
-          />
-        ))}
-      </View>
-    </Menu>
+    <FieldMenu key={opening} visible={open} onDismiss={() => setOpen(false)} label="Jenis Kelamin" below width={width} anchor={field}>
+      {GENDER_OPTIONS.map((o) => (
+        <Menu.Item
+          key={o.value}
+          title={o.label}
+          accessibilityLabel={o.label}
+          trailingIcon={o.value === value ? 'check' : undefined}
+          style={{ maxWidth: width }}
+          contentStyle={styles.itemContent}
+          onPress={() => {
+            setOpen(false);
+            onChoose(o.value);
+          }}
+          testID={`profile-gender-${o.value}`}
+        />
+      ))}
+    </FieldMenu>
   );
 }
 

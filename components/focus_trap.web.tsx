@@ -1,12 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type HostInstance, type StyleProp, type ViewStyle } from 'react-native';
-
-interface Props {
-  /** True while the dialog or sheet is open; it is drawn a little longer while it fades out. */
-  active: boolean;
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-}
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type HostInstance } from 'react-native';
+import type { FocusTrapProps } from './focus_trap_types';
+import { openModalLayer } from './modal_layers';
 
 /** Traps open now, the last on top; only the top one holds the keyboard. */
 const open: HTMLElement[] = [];
@@ -27,16 +22,18 @@ function focusables(box: HTMLElement): HTMLElement[] {
 /**
  * Keeps the browser's keyboard inside an open dialog or sheet: focus moves into it when it opens,
  * Tab and Shift+Tab go round its controls, and when it closes focus goes back to the control that
- * opened it. Phones keep their own focus order.
+ * opened it. To screen readers it is a modal dialog named by its title; the screen behind is
+ * inert meanwhile (`ModalShield`).
  */
-export function FocusTrap({ active, children, style }: Props) {
+export function FocusTrap({ active, label, role = 'dialog', children, style }: FocusTrapProps) {
   const ref = useRef<HostInstance>(null);
   useEffect(() => {
-    if (!active || Platform.OS !== 'web') return undefined;
+    if (!active) return undefined;
     // On the web a View's ref is its element.
     const box = ref.current as unknown as HTMLElement | null;
     if (!box) return undefined;
     const opener = document.activeElement instanceof HTMLElement && !box.contains(document.activeElement) ? document.activeElement : null;
+    const closeLayer = openModalLayer();
     open.push(box);
     (focusables(box)[0] ?? box).focus({ preventScroll: true });
 
@@ -63,6 +60,8 @@ export function FocusTrap({ active, children, style }: Props) {
       document.removeEventListener('keydown', onKeyDown, true);
       const i = open.lastIndexOf(box);
       if (i >= 0) open.splice(i, 1);
+      // The screen behind takes the focus again only once it is no longer inert.
+      closeLayer();
       // Back to the opener, unless something else took the focus meanwhile (a screen opened by the answer).
       const now = document.activeElement;
       const lost = now === null || now === document.body || box.contains(now);
@@ -71,7 +70,7 @@ export function FocusTrap({ active, children, style }: Props) {
   }, [active]);
   // tabIndex -1: focus can rest on the box itself when it holds no control.
   return (
-    <View ref={ref} style={[styles.box, style]} tabIndex={-1}>
+    <View ref={ref} style={[styles.box, style]} tabIndex={-1} role={role} aria-label={label} aria-modal>
       {children}
     </View>
   );
