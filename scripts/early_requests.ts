@@ -20,6 +20,12 @@ export const EARLY_HEADERS: Readonly<Record<string, string>> = { Accept: 'applic
 export const HOME_ADDRESSES = [ROUTE_ADDRESSES.EntryGate.path, ROUTE_ADDRESSES.BerandaUserPage.path];
 
 /**
+ * Where a browser keeps the sealed token (platform/secure_storage.web.ts): a logout removes it and
+ * leaves the stored flag, so a start is a customer's only with both.
+ */
+const TOKEN_STORE = { db: 'tintaraya-secure', store: 'kv', key: 'v:api_token' } as const;
+
+/**
  * The inline script for the page's head, or nothing when the build setting is unusable (the app
  * then shows why instead of starting). Written for any browser the app runs in; it never throws.
  */
@@ -40,6 +46,28 @@ export function earlyRequestsScript(rawBase: string | undefined, development: bo
         try {
           if (${lit(HOME_ADDRESSES)}.indexOf(location.pathname) < 0) return;
           if (JSON.parse(localStorage.getItem('is_logged_in') || 'null') !== true) return;
+          var where = ${lit(TOKEN_STORE)};
+          var open = indexedDB.open(where.db);
+          // No store yet: none is made here, the app makes it as it first keeps a token.
+          open.onupgradeneeded = function () {
+            open.transaction.abort();
+          };
+          open.onsuccess = function () {
+            var db = open.result;
+            try {
+              var count = db.transaction(where.store, 'readonly').objectStore(where.store).count(where.key);
+              count.onsuccess = function () {
+                db.close();
+                if (count.result > 0) send();
+              };
+            } catch (e) {
+              db.close();
+            }
+          };
+        } catch (e) {}
+        function send() {
+          // Too late: the app has already started its own.
+          if (window.${EARLY_GLOBAL} !== undefined) return;
           var sent = {};
           ${lit(urls)}.forEach(function (url) {
             var controller = new AbortController();
@@ -50,7 +78,7 @@ export function earlyRequestsScript(rawBase: string | undefined, development: bo
             sent[url] = { sentAt: performance.now(), headers: init.headers, controller: controller, response: response };
           });
           window.${EARLY_GLOBAL} = sent;
-        } catch (e) {}
+        }
       })();
     </script>`;
 }

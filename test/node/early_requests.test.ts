@@ -26,21 +26,58 @@ function answers(produk: Answer, terlaris: Answer = json({ data: TERLARIS })) {
   server.script((req) => (req.url === '/api/produk' ? produk : req.url === '/api/produk/terlaris' ? terlaris : json({}, 404)));
 }
 
-/** Runs the page's script at `pathname` with the stored flag, and leaves what it sent where the page does. */
-function runPage(base: string, pathname: string, stored: Record<string, string>): void {
+type TokenStore = 'token' | 'no token' | 'no store';
+
+/** The browser's token store as the page's script reads it: a count of the sealed token's key. */
+function tokenStore(kind: TokenStore) {
+  const later = (fn: () => void) => setTimeout(fn, 1);
+  return {
+    open() {
+      const req: Record<string, unknown> & { onsuccess?: () => void; onupgradeneeded?: () => void } = {};
+      later(() => {
+        if (kind === 'no store') {
+          req.transaction = { abort: () => undefined };
+          req.onupgradeneeded?.();
+          return;
+        }
+        req.result = {
+          close: () => undefined,
+          transaction: () => ({
+            objectStore: () => ({
+              count(key: string) {
+                const c: { result?: number; onsuccess?: () => void } = {};
+                later(() => {
+                  c.result = kind === 'token' && key === 'v:api_token' ? 1 : 0;
+                  c.onsuccess?.();
+                });
+                return c;
+              },
+            }),
+          }),
+        };
+        req.onsuccess?.();
+      });
+      return req;
+    },
+  };
+}
+
+const pageSent = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
+
+/** Runs the page's script at `pathname` with what the browser stores, until it has sent or kept still. */
+async function runPage(base: string, pathname: string, stored: Record<string, string>, token: TokenStore = 'token', wait = true) {
+  delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
   const html = earlyRequestsScript(base, true);
   const code = html.replace(/^\s*<script>|<\/script>\s*$/g, '');
-  const context = vm.createContext({
-    fetch,
-    AbortController,
-    performance,
-    JSON,
+  // The page's window is this realm's, so the app reads what the page left.
+  const page = Object.assign(Object.create(globalThis) as Record<string, unknown>, {
     location: { pathname },
     localStorage: { getItem: (k: string) => stored[k] ?? null },
+    indexedDB: tokenStore(token),
   });
-  context.window = context;
-  vm.runInContext(code, context);
-  (globalThis as Record<string, unknown>)[EARLY_GLOBAL] = context[EARLY_GLOBAL];
+  page.window = globalThis;
+  vm.runInContext(code, vm.createContext(page));
+  for (let i = 0; wait && i < 20 && pageSent() === undefined; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 const asked = (path: string) => server.requests.filter((r) => r.url === path).length;
@@ -61,8 +98,8 @@ describe('the home lists a logged-in page sends before the app runs', () => {
       headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
       body: Buffer.from('{"data":[{"nama":"Caf\xe9"}]}', 'latin1'),
     });
-    runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' });
-    await new Promise((r) => setTimeout(r, 50));
+    await runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' });
+    while (server.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
     expect(server.requests.map((r) => r.url)).toEqual(['/api/produk', '/api/produk/terlaris']);
     sendFirstRequests(true);
     const [all, terlaris] = await homeLists();
@@ -76,25 +113,36 @@ describe('the home lists a logged-in page sends before the app runs', () => {
     expect(early!.headers).toEqual(own!.headers);
   });
 
-  it.each<[string, string, Record<string, string>]>([
-    ['a visitor', '/', {}],
-    ['a customer who logged out', '/', { is_logged_in: 'false' }],
-    ['an unreadable flag', '/', { is_logged_in: '{' }],
-    ['a product address', '/produk/1', { is_logged_in: 'true' }],
-    ['a tab address', '/pesanan', { is_logged_in: 'true' }],
-  ])('are not sent for %s', async (_label, pathname, stored) => {
+  it.each<[string, string, Record<string, string>, TokenStore]>([
+    ['a visitor', '/', {}, 'no store'],
+    ['a visitor who skipped the login', '/', { is_logged_in: 'false' }, 'no token'],
+    ['a customer who logged out (the flag stays, the token goes)', '/', { is_logged_in: 'true' }, 'no token'],
+    ['a flag without a token store', '/', { is_logged_in: 'true' }, 'no store'],
+    ['an unreadable flag', '/', { is_logged_in: '{' }, 'token'],
+    ['a product address', '/produk/1', { is_logged_in: 'true' }, 'token'],
+    ['a tab address', '/pesanan', { is_logged_in: 'true' }, 'token'],
+  ])('are not sent for %s', async (_label, pathname, stored, token) => {
     answers(json({ data: PRODUK }));
-    runPage(`${server.origin}/api`, pathname, stored);
-    expect((globalThis as Record<string, unknown>)[EARLY_GLOBAL]).toBeUndefined();
+    await runPage(`${server.origin}/api`, pathname, stored, token);
+    expect(pageSent()).toBeUndefined();
     sendFirstRequests(false);
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests).toEqual([]);
   });
 
+  it('are never sent once the start-up has sent its own', async () => {
+    answers(json({ data: PRODUK }));
+    await runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' }, 'token', false);
+    sendFirstRequests(true);
+    await homeLists();
+    await new Promise((r) => setTimeout(r, 50));
+    expect([asked('/api/produk'), asked('/api/produk/terlaris')]).toEqual([1, 1]);
+  });
+
   it('are stopped, not taken, when the start finds no login after all', async () => {
     answers({ hang: true }, { hang: true });
-    runPage(`${server.origin}/api`, '/beranda', { is_logged_in: 'true' });
-    const sent = (globalThis as unknown as Record<string, Record<string, { response: Promise<Response> }>>)[EARLY_GLOBAL]!;
+    await runPage(`${server.origin}/api`, '/beranda', { is_logged_in: 'true' });
+    const sent = pageSent() as Record<string, { response: Promise<Response> }>;
     while (server.requests.length < 2) await new Promise((r) => setTimeout(r, 10));
     sendFirstRequests(false);
     for (const s of Object.values(sent)) await expect(s.response).rejects.toThrow(/abort/i);
@@ -107,7 +155,7 @@ describe('the home lists a logged-in page sends before the app runs', () => {
   ])('show %s exactly as the app would have met it itself', async (_label, answer) => {
     setTimeLimitScaleForTest(0.02);
     answers(answer, answer);
-    runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' });
+    await runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' });
     sendFirstRequests(true);
     const early = await homeLists().then(
       ([a]) => `${a.status} ${a.text()}`,
@@ -124,7 +172,7 @@ describe('the home lists a logged-in page sends before the app runs', () => {
   it('fail as the app would without a connection', async () => {
     const base = `http://127.0.0.1:${await closedPort()}/api`;
     setSettingsForTest({ baseUrl: base, siteRoot: base.slice(0, -4) });
-    runPage(base, '/', { is_logged_in: 'true' });
+    await runPage(base, '/', { is_logged_in: 'true' });
     sendFirstRequests(true);
     const early = await failureOf(takeEarly('produk', () => ApiService.getProdukList()));
     await failureOf(takeEarly('produk/terlaris', () => ApiService.getProdukTerlaris()));
