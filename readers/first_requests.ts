@@ -33,10 +33,9 @@ interface PageSent {
 
 /** Hands what the page sent to the transport, once; a phone's start has none. */
 function takePageSent(): void {
-  const holder = globalThis as { [PAGE_SENT]?: Record<string, PageSent> | null };
+  const holder = globalThis as { [PAGE_SENT]?: Record<string, PageSent> };
   const sent = holder[PAGE_SENT];
-  // Null tells the page that the start-up has gone its own way: what it has not sent yet, it never sends.
-  holder[PAGE_SENT] = null;
+  delete holder[PAGE_SENT];
   for (const [url, s] of Object.entries(sent ?? {})) {
     const request: SentRequest = { headers: s.headers, sentAt: s.sentAt, response: s.response, abort: () => s.controller.abort() };
     takeOverSent(url, request);

@@ -3,6 +3,7 @@
 // the answers under way over (readers/first_requests.ts) instead of asking again.
 import { parseBaseUrl } from '../config/base_url';
 import { ROUTE_ADDRESSES } from '../navigation/routes';
+import { KEPT_HINT_PREFIX } from '../platform/secure_storage.web';
 
 /** Where the page leaves what it sent, by address; the app takes it from there. */
 export const EARLY_GLOBAL = '__tintarayaEarly';
@@ -19,11 +20,8 @@ export const EARLY_HEADERS: Readonly<Record<string, string>> = { Accept: 'applic
  */
 export const HOME_ADDRESSES = [ROUTE_ADDRESSES.EntryGate.path, ROUTE_ADDRESSES.BerandaUserPage.path];
 
-/**
- * Where a browser keeps the sealed token (platform/secure_storage.web.ts): a logout removes it and
- * leaves the stored flag, so a start is a customer's only with both.
- */
-const TOKEN_STORE = { db: 'tintaraya-secure', store: 'kv', key: 'v:api_token' } as const;
+/** Set beside the sealed token while one is kept (platform/secure_storage.web.ts); a logout removes it and leaves the flag. */
+const TOKEN_KEPT = `${KEPT_HINT_PREFIX}api_token`;
 
 /**
  * The inline script for the page's head, or nothing when the build setting is unusable (the app
@@ -46,28 +44,10 @@ export function earlyRequestsScript(rawBase: string | undefined, development: bo
         try {
           if (${lit(HOME_ADDRESSES)}.indexOf(location.pathname) < 0) return;
           if (JSON.parse(localStorage.getItem('is_logged_in') || 'null') !== true) return;
-          var where = ${lit(TOKEN_STORE)};
-          var open = indexedDB.open(where.db);
-          // No store yet: none is made here, the app makes it as it first keeps a token.
-          open.onupgradeneeded = function () {
-            open.transaction.abort();
-          };
-          open.onsuccess = function () {
-            var db = open.result;
-            try {
-              var count = db.transaction(where.store, 'readonly').objectStore(where.store).count(where.key);
-              count.onsuccess = function () {
-                db.close();
-                if (count.result > 0) send();
-              };
-            } catch (e) {
-              db.close();
-            }
-          };
+          if (localStorage.getItem(${lit(TOKEN_KEPT)}) === null) return;
+          send();
         } catch (e) {}
         function send() {
-          // Too late: the app has already started its own.
-          if (window.${EARLY_GLOBAL} !== undefined) return;
           var sent = {};
           ${lit(urls)}.forEach(function (url) {
             var controller = new AbortController();

@@ -246,19 +246,10 @@ async function customers(h: Harness): Promise<void> {
   await seen(byTestId(second.page, 'beranda-list'), 'the other customer on the home');
   assert.equal(await text(second.page, 'Pesanan lewat alamat').count(), 0, "another customer saw the owner's order");
 
-  // Logged out (the token goes, the stored flag stays as a logout leaves it): the next start asks for no home list.
-  await second.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tintaraya-secure');
-        open.onsuccess = () => {
-          const del = open.result.transaction('kv', 'readwrite').objectStore('kv').delete('v:api_token');
-          del.onsuccess = () => resolve();
-          del.onerror = () => reject(new Error('token not removed'));
-        };
-        open.onerror = () => reject(new Error('no token store'));
-      }),
-  );
+  // Logged out (the token goes, the stored flag stays): the next start asks for no home list.
+  await second.page.goto('/profil');
+  await button(second.page, 'Logout').click();
+  await seen(heading(second.page, 'LOGIN'), 'login screen after logout');
   assert.equal(await second.page.evaluate(() => localStorage.getItem('is_logged_in')), 'true', 'the flag a logout leaves');
   const loggedOut = await homeListsOfStart(second.page, '/', () => seen(heading(second.page, 'LOGIN'), 'login after a logout'));
   assert.deepEqual(loggedOut, { asked: [0, 0], early: [false, false] }, 'a start after a logout and the home lists');

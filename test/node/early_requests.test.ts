@@ -26,46 +26,14 @@ function answers(produk: Answer, terlaris: Answer = json({ data: TERLARIS })) {
   server.script((req) => (req.url === '/api/produk' ? produk : req.url === '/api/produk/terlaris' ? terlaris : json({}, 404)));
 }
 
-type TokenStore = 'token' | 'no token' | 'no store';
-
-/** The browser's token store as the page's script reads it: a count of the sealed token's key. */
-function tokenStore(kind: TokenStore) {
-  const later = (fn: () => void) => setTimeout(fn, 1);
-  return {
-    open() {
-      const req: Record<string, unknown> & { onsuccess?: () => void; onupgradeneeded?: () => void } = {};
-      later(() => {
-        if (kind === 'no store') {
-          req.transaction = { abort: () => undefined };
-          req.onupgradeneeded?.();
-          return;
-        }
-        req.result = {
-          close: () => undefined,
-          transaction: () => ({
-            objectStore: () => ({
-              count(key: string) {
-                const c: { result?: number; onsuccess?: () => void } = {};
-                later(() => {
-                  c.result = kind === 'token' && key === 'v:api_token' ? 1 : 0;
-                  c.onsuccess?.();
-                });
-                return c;
-              },
-            }),
-          }),
-        };
-        req.onsuccess?.();
-      });
-      return req;
-    },
-  };
-}
+/** What a logged-in browser stores: the flag, and the sign that a sealed token is kept. */
+const TOKEN_KEPT = 'kept:api_token';
+const CUSTOMER = { is_logged_in: 'true', [TOKEN_KEPT]: '1' };
 
 const pageSent = () => (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
 
-/** Runs the page's script at `pathname` with what the browser stores, until it has sent or kept still. */
-async function runPage(base: string, pathname: string, stored: Record<string, string>, token: TokenStore = 'token', wait = true) {
+/** Runs the page's script at `pathname` with what the browser stores. */
+function runPage(base: string, pathname: string, stored: Record<string, string>): void {
   delete (globalThis as Record<string, unknown>)[EARLY_GLOBAL];
   const html = earlyRequestsScript(base, true);
   const code = html.replace(/^\s*<script>|<\/script>\s*$/g, '');
@@ -73,11 +41,9 @@ async function runPage(base: string, pathname: string, stored: Record<string, st
   const page = Object.assign(Object.create(globalThis) as Record<string, unknown>, {
     location: { pathname },
     localStorage: { getItem: (k: string) => stored[k] ?? null },
-    indexedDB: tokenStore(token),
   });
   page.window = globalThis;
   vm.runInContext(code, vm.createContext(page));
-  for (let i = 0; wait && i < 20 && pageSent() === undefined; i++) await new Promise((r) => setTimeout(r, 5));
 }
 
 const asked = (path: string) => server.requests.filter((r) => r.url === path).length;
@@ -98,7 +64,7 @@ describe('the home lists a logged-in page sends before the app runs', () => {
       headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
       body: Buffer.from('{"data":[{"nama":"Caf\xe9"}]}', 'latin1'),
     });
-    await runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' });
+    runPage(`${server.origin}/api`, '/', CUSTOMER);
     while (server.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
     expect(server.requests.map((r) => r.url)).toEqual(['/api/produk', '/api/produk/terlaris']);
     sendFirstRequests(true);
@@ -113,35 +79,26 @@ describe('the home lists a logged-in page sends before the app runs', () => {
     expect(early!.headers).toEqual(own!.headers);
   });
 
-  it.each<[string, string, Record<string, string>, TokenStore]>([
-    ['a visitor', '/', {}, 'no store'],
-    ['a visitor who skipped the login', '/', { is_logged_in: 'false' }, 'no token'],
-    ['a customer who logged out (the flag stays, the token goes)', '/', { is_logged_in: 'true' }, 'no token'],
-    ['a flag without a token store', '/', { is_logged_in: 'true' }, 'no store'],
-    ['an unreadable flag', '/', { is_logged_in: '{' }, 'token'],
-    ['a product address', '/produk/1', { is_logged_in: 'true' }, 'token'],
-    ['a tab address', '/pesanan', { is_logged_in: 'true' }, 'token'],
-  ])('are not sent for %s', async (_label, pathname, stored, token) => {
+  it.each<[string, string, Record<string, string>]>([
+    ['a visitor', '/', {}],
+    ['a visitor who skipped the login', '/', { is_logged_in: 'false' }],
+    ['a customer who logged out (the flag stays, the token goes)', '/', { is_logged_in: 'true' }],
+    ['a token without the flag', '/', { is_logged_in: 'false', [TOKEN_KEPT]: '1' }],
+    ['an unreadable flag', '/', { ...CUSTOMER, is_logged_in: '{' }],
+    ['a product address', '/produk/1', CUSTOMER],
+    ['a tab address', '/pesanan', CUSTOMER],
+  ])('are not sent for %s', async (_label, pathname, stored) => {
     answers(json({ data: PRODUK }));
-    await runPage(`${server.origin}/api`, pathname, stored, token);
+    runPage(`${server.origin}/api`, pathname, stored);
     expect(pageSent()).toBeUndefined();
     sendFirstRequests(false);
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requests).toEqual([]);
   });
 
-  it('are never sent once the start-up has sent its own', async () => {
-    answers(json({ data: PRODUK }));
-    await runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' }, 'token', false);
-    sendFirstRequests(true);
-    await homeLists();
-    await new Promise((r) => setTimeout(r, 50));
-    expect([asked('/api/produk'), asked('/api/produk/terlaris')]).toEqual([1, 1]);
-  });
-
   it('are stopped, not taken, when the start finds no login after all', async () => {
     answers({ hang: true }, { hang: true });
-    await runPage(`${server.origin}/api`, '/beranda', { is_logged_in: 'true' });
+    runPage(`${server.origin}/api`, '/beranda', CUSTOMER);
     const sent = pageSent() as Record<string, { response: Promise<Response> }>;
     while (server.requests.length < 2) await new Promise((r) => setTimeout(r, 10));
     sendFirstRequests(false);
@@ -155,7 +112,7 @@ describe('the home lists a logged-in page sends before the app runs', () => {
   ])('show %s exactly as the app would have met it itself', async (_label, answer) => {
     setTimeLimitScaleForTest(0.02);
     answers(answer, answer);
-    await runPage(`${server.origin}/api`, '/', { is_logged_in: 'true' });
+    runPage(`${server.origin}/api`, '/', CUSTOMER);
     sendFirstRequests(true);
     const early = await homeLists().then(
       ([a]) => `${a.status} ${a.text()}`,
@@ -172,7 +129,7 @@ describe('the home lists a logged-in page sends before the app runs', () => {
   it('fail as the app would without a connection', async () => {
     const base = `http://127.0.0.1:${await closedPort()}/api`;
     setSettingsForTest({ baseUrl: base, siteRoot: base.slice(0, -4) });
-    await runPage(base, '/', { is_logged_in: 'true' });
+    runPage(base, '/', CUSTOMER);
     sendFirstRequests(true);
     const early = await failureOf(takeEarly('produk', () => ApiService.getProdukList()));
     await failureOf(takeEarly('produk/terlaris', () => ApiService.getProdukTerlaris()));
