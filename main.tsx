@@ -11,7 +11,7 @@ import { firstScreen } from './navigation/first_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { startInPage } from './platform/first_visit';
 import { hideSplash } from './platform/splash';
-import { sendHomeRequests } from './readers/first_requests';
+import { sendFirstRequests } from './readers/first_requests';
 import { SessionStore } from './session/session_store';
 import { startAddress } from './shell/app_linking';
 import { AppNavigationContainer } from './shell/app_navigation_container';
@@ -97,8 +97,8 @@ export async function main(): Promise<void> {
   // Missing fonts only change the look; the app still starts.
   await loadFonts().catch(() => undefined);
   const start = await readStart();
-  // The customer home's two lists go out now, while the code of the screens comes and is read.
-  if (start.loginResult) sendHomeRequests();
+  // The customer home's two lists go out now (or were sent by the page), while the code of the screens comes and is read.
+  sendFirstRequests(start.loginResult);
   // A screen opened from an address lives in the later code, as does the customer home.
   if (start.opening !== undefined || comesLater(firstScreen(start.loginResult))) preloadLater();
   startUi(<MyApp {...start} />, !start.loginResult && start.opening === undefined && !SessionStore.loaded()?.getBool('onboarding_done'));

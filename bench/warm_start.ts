@@ -130,10 +130,26 @@ export async function returningStart(browser: Browser, origin: string, who: Retu
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto('/', { waitUntil: 'commit' });
-    return await firstScreen(page);
+    const ms = await firstScreen(page);
+    if (process.env.BENCH_WARM_TRACE === '1') console.log(`# ${who} ${ms.toFixed(0)} ms: ${await startTrace(page)}`);
+    return ms;
   } finally {
     await context.close();
   }
+}
+
+/** BENCH_WARM_TRACE=1: when the page, its code and the home's lists came, to see what a start waits for. */
+async function startTrace(page: Page): Promise<string> {
+  // A text, not a function: the bench's own compiler would name its inner functions with a helper the page lacks.
+  return page.evaluate<string>(`(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const parts = ['page ' + nav.responseEnd.toFixed(0), 'parsed ' + nav.domInteractive.toFixed(0), 'loaded ' + nav.domContentLoadedEventEnd.toFixed(0)];
+    for (const e of performance.getEntriesByType('resource')) {
+      const name = new URL(e.name).pathname.replace(/^.*\\//, '').replace(/-[0-9a-f]{16,}/, '');
+      if (/\\.js$|^produk$|^terlaris$/.test(name)) parts.push(name + ' ' + e.startTime.toFixed(0) + '-' + e.responseEnd.toFixed(0));
+    }
+    return parts.join(', ');
+  })()`);
 }
 
 export interface WarmStarts {

@@ -63,17 +63,35 @@ function available(): boolean {
 // Without WebCrypto (an insecure origin) the token lives for this page only, never in clear storage.
 const memory = new Map<string, string>();
 
+/**
+ * Beside each sealed value, in plain storage, only that one is kept (never the value): the page
+ * can tell before any of the app's code runs, and without opening the database, whether a token
+ * is there (scripts/early_requests.ts). Kept in step by every read, write and removal.
+ */
+export const KEPT_HINT_PREFIX = 'kept:';
+
+function hintKept(key: string, kept: boolean): void {
+  try {
+    if (kept) localStorage.setItem(KEPT_HINT_PREFIX + key, '1');
+    else localStorage.removeItem(KEPT_HINT_PREFIX + key);
+  } catch {
+    // Storage blocked: the page then simply does not know ahead.
+  }
+}
+
 /** Token storage for browsers: AES-GCM ciphertext in IndexedDB beside its non-extractable key. */
 export const secureStorage: SecureBackend = {
   async get(key) {
     if (!available()) return memory.get(key) ?? null;
     try {
       const sealed = await tx<Sealed | undefined>('readonly', (s) => s.get(`v:${key}`));
+      hintKept(key, sealed !== undefined);
       if (!sealed) return null;
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await aesKey(), sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
       // Blocked storage, or a value sealed with a lost key: read as absent.
+      hintKept(key, false);
       return null;
     }
   },
@@ -86,10 +104,12 @@ export const secureStorage: SecureBackend = {
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await aesKey(), new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
     await tx('readwrite', (s) => s.put(sealed, `v:${key}`));
+    hintKept(key, true);
   },
   async remove(key) {
     memory.delete(key);
     if (!available()) return;
+    hintKept(key, false);
     await tx('readwrite', (s) => s.delete(`v:${key}`));
   },
 };

@@ -1,4 +1,5 @@
 import { ApiService, type RawResponse } from '../services/api_services';
+import { dropSent, takeOverSent, type SentRequest } from '../services/http';
 
 /**
  * Requests a first screen makes as it opens, sent by the start-up before that screen's code has
@@ -20,8 +21,36 @@ export function takeEarly(key: string, request: () => Promise<RawResponse>): Pro
   return answer ?? request();
 }
 
-/** The customer home's two lists, in the order the home asks for them. */
-export function sendHomeRequests(): void {
-  sendEarly('produk', () => ApiService.getProdukList());
-  sendEarly('produk/terlaris', () => ApiService.getProdukTerlaris());
+/** Where the web page leaves the requests it sent before the app ran (scripts/early_requests.ts). */
+const PAGE_SENT = '__tintarayaEarly';
+
+interface PageSent {
+  readonly headers: Record<string, string>;
+  readonly sentAt: number;
+  readonly controller: AbortController;
+  readonly response: Promise<Response>;
+}
+
+/** Hands what the page sent to the transport, once; a phone's start has none. */
+function takePageSent(): void {
+  const holder = globalThis as { [PAGE_SENT]?: Record<string, PageSent> };
+  const sent = holder[PAGE_SENT];
+  delete holder[PAGE_SENT];
+  for (const [url, s] of Object.entries(sent ?? {})) {
+    const request: SentRequest = { headers: s.headers, sentAt: s.sentAt, response: s.response, abort: () => s.controller.abort() };
+    takeOverSent(url, request);
+  }
+}
+
+/**
+ * The start-up's requests once it knows the session: a logged-in start sends the customer home's
+ * two lists (taking over those the page already sent); any other start stops what the page sent.
+ */
+export function sendFirstRequests(loginResult: boolean): void {
+  takePageSent();
+  if (loginResult) {
+    sendEarly('produk', () => ApiService.getProdukList());
+    sendEarly('produk/terlaris', () => ApiService.getProdukTerlaris());
+  }
+  dropSent();
 }

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { HEADER_GRADIENT, ON_BLUE } from '../theme/colors';
 import { FALLBACKS, fallbackFamily, ROBOTO_ASCENT, ROBOTO_DESCENT, ROBOTO_FACES, type RobotoFace } from '../theme/font_faces';
 import { SCHEME } from '../theme/scheme';
+import { earlyRequestsScript } from './early_requests';
 import { collectIcons, ICON_FONT_FILE, readGlyphMap, ROOT } from './icon_names';
 
 // subset-font ships no types.
@@ -179,7 +180,11 @@ function writeIndex(faces: WrittenFace[], text: string): void {
     .replaceAll('{{LOGO_TOP}}', HEADER_GRADIENT[0])
     .replaceAll('{{LOGO_BOTTOM}}', HEADER_GRADIENT[1])
     .replaceAll('{{LOGO_MARK}}', ON_BLUE)
-    .replace('{{FONT_FACES}}', fontFaceRules(faces, unicodeRange(text)).join('\n      '));
+    .replace('{{FONT_FACES}}', fontFaceRules(faces, unicodeRange(text)).join('\n      '))
+    .replace(
+      '{{EARLY_REQUESTS}}',
+      earlyRequestsScript(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_APP_ENV === 'development'),
+    );
   put(path.join(PUBLIC_DIR, 'index.html'), html);
 }
 

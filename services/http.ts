@@ -172,22 +172,67 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+/** A GET that was sent before the app ran (by the page), whose answer the app takes over. */
+export interface SentRequest {
+  readonly headers: Readonly<Record<string, string>>;
+  /** `performance.now()` when it went out: the time limit counts from then. */
+  readonly sentAt: number;
+  readonly response: Promise<Response>;
+  abort(): void;
+}
+
+const sentBefore = new Map<string, SentRequest>();
+
+/** The next GET of `url` with the same headers takes this answer instead of asking again. */
+export function takeOverSent(url: string, sent: SentRequest): void {
+  sentBefore.set(url, sent);
+}
+
+/** Stops what was sent before and is not taken over. */
+export function dropSent(): void {
+  for (const sent of sentBefore.values()) sent.abort();
+  sentBefore.clear();
+}
+
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const flat = (h: Readonly<Record<string, string>>) =>
+    JSON.stringify(
+      Object.entries(h)
+        .map(([k, v]) => [k.toLowerCase(), v])
+        .sort(),
+    );
+  return flat(a) === flat(b);
+}
+
+function sentFor(req: TransportRequest): SentRequest | undefined {
+  const sent = sentBefore.get(req.url);
+  if (!sent || req.method !== 'GET' || req.body !== undefined || req.form || !sameHeaders(sent.headers, req.headers)) return undefined;
+  sentBefore.delete(req.url);
+  return sent;
+}
+
 /**
  * One exchange with the backend. Any status comes back as a response; only
  * transport failures raise, mapped to the messages screens show.
  */
 export async function send(req: TransportRequest): Promise<RawResponse> {
   const controller = new AbortController();
+  const sent = sentFor(req);
+  if (sent) controller.signal.addEventListener('abort', () => sent.abort(), { once: true });
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeoutMessage = req.timeoutMessage ?? 'Permintaan timeout';
   const limit = new Promise<never>((_, reject) => {
     if (req.timeLimitMs === null) return;
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-      reject(new BackendError(timeoutMessage));
-    }, req.timeLimitMs * timeLimitScale);
+    const spent = sent ? Math.max(0, performance.now() - sent.sentAt) : 0;
+    timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+        reject(new BackendError(timeoutMessage));
+      },
+      Math.max(0, req.timeLimitMs * timeLimitScale - spent),
+    );
   });
   limit.catch(() => undefined);
 
@@ -204,17 +249,19 @@ export async function send(req: TransportRequest): Promise<RawResponse> {
       const bytes = await head.readBody(MAX_BODY_BYTES);
       return makeResponse(head.status, { ...head.headers }, bytes, req.utf8Body);
     }
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: { ...req.headers },
-      body: req.body,
-      signal: controller.signal,
-      // The backend's login is the bearer token alone; no cookie is kept or sent.
-      credentials: 'omit',
-      // No platform lets fetch stop after 5 redirects (browsers and OkHttp allow 20,
-      // NSURLSession 16, React Native has no manual mode), so its own limit applies.
-      redirect: 'follow',
-    });
+    const res = sent
+      ? await sent.response
+      : await fetch(req.url, {
+          method: req.method,
+          headers: { ...req.headers },
+          body: req.body,
+          signal: controller.signal,
+          // The backend's login is the bearer token alone; no cookie is kept or sent.
+          credentials: 'omit',
+          // No platform lets fetch stop after 5 redirects (browsers and OkHttp allow 20,
+          // NSURLSession 16, React Native has no manual mode), so its own limit applies.
+          redirect: 'follow',
+        });
     const headers = headersOf(res);
     // Browsers block this themselves; phones follow it, so the address reached is checked here.
     if (downgraded(req.url, res.url) || declaredLength(headers) > MAX_BODY_BYTES) {

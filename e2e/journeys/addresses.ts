@@ -4,7 +4,21 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { registerCustomer } from '../customer_detail';
 import type { Harness } from '../harness';
-import { browserBack, button, byTestId, gone, heading, historyLength, loginWithCode, seen, skipOnboarding, tab, text, until } from '../lib';
+import {
+  browserBack,
+  button,
+  byTestId,
+  cards,
+  gone,
+  heading,
+  historyLength,
+  loginWithCode,
+  seen,
+  skipOnboarding,
+  tab,
+  text,
+  until,
+} from '../lib';
 import { placeBannerOrder } from '../order_payment_steps';
 
 export const name = 'addresses';
@@ -30,6 +44,32 @@ async function productShown(page: Page, variant: 'pengunjung' | 'user'): Promise
   await gone(byTestId(page, 'detail-loading-badge'), 'loading badge');
 }
 
+const HOME_LISTS = ['/api/produk', '/api/produk/terlaris'];
+
+/**
+ * A start at `address` until `shown`: how often each of the home's lists was asked for, and whether
+ * each was asked by the page itself (its inline script) rather than by the app's code.
+ */
+async function homeListsOfStart(page: Page, address: string, shown: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const asked: { path: string; byPage: boolean }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const path = new URL(e.request.url).pathname;
+    if (!HOME_LISTS.includes(path)) return;
+    const frame = e.initiator.stack?.callFrames[0] ?? e.initiator.stack?.parent?.callFrames[0];
+    asked.push({ path, byPage: frame !== undefined && !frame.url.endsWith('.js') });
+  });
+  await page.goto(address);
+  await shown();
+  await page.waitForLoadState('networkidle');
+  await cdp.detach();
+  return {
+    asked: HOME_LISTS.map((p) => asked.filter((a) => a.path === p).length),
+    early: HOME_LISTS.map((p) => asked.some((a) => a.path === p && a.byPage)),
+  };
+}
+
 export async function run(h: Harness): Promise<void> {
   const kategori = await firstCategory(h);
   await visitor(h, kategori);
@@ -53,6 +93,9 @@ async function visitor(h: Harness, kategori: { id: number; nama: string }): Prom
   await atPath(page, '/');
   await button(page, 'Lewati').click();
   await seen(heading(page, 'LOGIN'), 'login after onboarding');
+  // A visitor's start asks for no home list, early or late.
+  const atLogin = await homeListsOfStart(page, '/', () => seen(heading(page, 'LOGIN'), 'login at a start'));
+  assert.deepEqual(atLogin, { asked: [0, 0], early: [false, false] }, "a visitor's start and the home lists");
 
   // A product address opened fresh: the visitor home as after "Lewati", the product on top.
   const detailAsked: string[] = [];
@@ -117,6 +160,17 @@ async function customers(h: Harness): Promise<void> {
   const { page } = await h.newPage();
   await skipOnboarding(page);
   const { token } = await loginWithCode(page, owner, h.outbox);
+  await seen(byTestId(page, 'beranda-list'), 'customer home');
+
+  // A customer's start at the home asks for each list once, from the page before the app's code runs.
+  for (const address of ['/', '/beranda']) {
+    const start = await homeListsOfStart(page, address, () => seen(cards(page), `a product card at ${address}`));
+    assert.deepEqual(start, { asked: [1, 1], early: [true, true] }, `a customer's start at ${address} and the home lists`);
+  }
+  // A start at another screen's address leaves the lists to the home under it.
+  const atProduct = await homeListsOfStart(page, `/produk/${PRODUCT.id}`, () => productShown(page, 'user'));
+  assert.deepEqual(atProduct.early, [false, false], 'home lists sent by the page at a product address');
+  await page.goto('/beranda');
   await seen(byTestId(page, 'beranda-list'), 'customer home');
 
   // The home's tabs have addresses: each switch rewrites the home's entry, a reload keeps the tab.
@@ -191,4 +245,12 @@ async function customers(h: Harness): Promise<void> {
   await seen(text(second.page, 'Pesanan tidak ditemukan.'), "the message at another customer's order");
   await seen(byTestId(second.page, 'beranda-list'), 'the other customer on the home');
   assert.equal(await text(second.page, 'Pesanan lewat alamat').count(), 0, "another customer saw the owner's order");
+
+  // Logged out (the token goes, the stored flag stays): the next start asks for no home list.
+  await second.page.goto('/profil');
+  await button(second.page, 'Logout').click();
+  await seen(heading(second.page, 'LOGIN'), 'login screen after logout');
+  assert.equal(await second.page.evaluate(() => localStorage.getItem('is_logged_in')), 'true', 'the flag a logout leaves');
+  const loggedOut = await homeListsOfStart(second.page, '/', () => seen(heading(second.page, 'LOGIN'), 'login after a logout'));
+  assert.deepEqual(loggedOut, { asked: [0, 0], early: [false, false] }, 'a start after a logout and the home lists');
 }

@@ -1,0 +1,64 @@
+// The page's own start of a returning customer's home: the home's two lists are asked for as soon
+// as the page is parsed, while the app's code is still being fetched and read, and the app takes
+// the answers under way over (readers/first_requests.ts) instead of asking again.
+import { parseBaseUrl } from '../config/base_url';
+import { ROUTE_ADDRESSES } from '../navigation/routes';
+import { KEPT_HINT_PREFIX } from '../platform/secure_storage.web';
+
+/** Where the page leaves what it sent, by address; the app takes it from there. */
+export const EARLY_GLOBAL = '__tintarayaEarly';
+
+/** The lists the customer home asks for as it opens, in its order. */
+export const HOME_LIST_PATHS = ['/produk', '/produk/terlaris'] as const;
+
+/** As ApiService sends them: no body, JSON asked for, no cookie, redirects followed. */
+export const EARLY_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
+
+/**
+ * The addresses at which a logged-in start shows the customer home and nothing on top: the gate's
+ * and the home's own. Any other address opens a screen of its own (or may), and gets nothing early.
+ */
+export const HOME_ADDRESSES = [ROUTE_ADDRESSES.EntryGate.path, ROUTE_ADDRESSES.BerandaUserPage.path];
+
+/** Set beside the sealed token while one is kept (platform/secure_storage.web.ts); a logout removes it and leaves the flag. */
+const TOKEN_KEPT = `${KEPT_HINT_PREFIX}api_token`;
+
+/**
+ * The inline script for the page's head, or nothing when the build setting is unusable (the app
+ * then shows why instead of starting). Written for any browser the app runs in; it never throws.
+ */
+export function earlyRequestsScript(rawBase: string | undefined, development: boolean): string {
+  let baseUrl: string;
+  try {
+    ({ baseUrl } = parseBaseUrl(rawBase, development));
+  } catch {
+    return '';
+  }
+  const urls = HOME_LIST_PATHS.map((p) => baseUrl + p);
+  const init = { method: 'GET', headers: EARLY_HEADERS, credentials: 'omit', redirect: 'follow' };
+  // JSON is a JavaScript literal; `<` escaped so no text closes the script element.
+  const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+  return `<script>
+      // A returning customer's home lists go out now, beside the app's code.
+      (function () {
+        try {
+          if (${lit(HOME_ADDRESSES)}.indexOf(location.pathname) < 0) return;
+          if (JSON.parse(localStorage.getItem('is_logged_in') || 'null') !== true) return;
+          if (localStorage.getItem(${lit(TOKEN_KEPT)}) === null) return;
+          send();
+        } catch (e) {}
+        function send() {
+          var sent = {};
+          ${lit(urls)}.forEach(function (url) {
+            var controller = new AbortController();
+            var init = ${lit(init)};
+            init.signal = controller.signal;
+            var response = fetch(url, init);
+            response.catch(function () {});
+            sent[url] = { sentAt: performance.now(), headers: init.headers, controller: controller, response: response };
+          });
+          window.${EARLY_GLOBAL} = sent;
+        }
+      })();
+    </script>`;
+}
