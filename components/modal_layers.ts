@@ -36,6 +36,8 @@ export function useModalLayerOpen(): boolean {
       return () => listeners.delete(l);
     },
     () => openCount > 0,
+    // Drawn at build time (the first visit's page) nothing is open.
+    () => false,
   );
 }
 
