@@ -36,6 +36,8 @@ export function useModalLayerOpen(): boolean {
       return () => listeners.delete(l);
     },
     () => openCount > 0,
+    // The build-time render of the first visit: no layer is open.
+    () => false,
   );
 }
 
