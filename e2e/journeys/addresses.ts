@@ -112,12 +112,13 @@ export async function run(h: Harness): Promise<void> {
 async function withWorker(h: Harness): Promise<void> {
   const email = await registerCustomer(h, 'alamatpekerja');
   const { page } = await h.newPage({ serviceWorkers: 'allow' });
-  const visitorStart = await homeListsWithWorker(page, '/', () => seen(text(page, 'Cara Pemesanan Produk'), 'onboarding'));
-  assert.deepEqual(visitorStart.byWorker, [0, 0], "the worker's lists at a first visit");
   await skipOnboarding(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60_000 });
+  // A visitor's start with the worker in charge: nothing sent, and the token store left as it was, so a login still keeps its token.
+  const visitorStart = await homeListsWithWorker(page, '/', () => seen(heading(page, 'LOGIN'), 'login at a start'));
+  assert.deepEqual(visitorStart, { byWorker: [0, 0], atBackend: [0, 0], handedOver: [0, 0] }, "a visitor's start with the worker");
   await loginWithCode(page, email, h.outbox);
   await seen(byTestId(page, 'beranda-list'), 'customer home');
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60_000 });
 
   // Each list reaches the backend once: sent by the worker, handed to the page's own request.
   for (const address of ['/', '/beranda']) {
