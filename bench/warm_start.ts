@@ -129,13 +129,36 @@ export async function returningStart(browser: Browser, origin: string, who: Retu
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', FAST_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const byWorker = workerLists(page);
     await page.goto('/', { waitUntil: 'commit' });
     const ms = await firstScreen(page);
-    if (process.env.BENCH_WARM_TRACE === '1') console.log(`# ${who} ${ms.toFixed(0)} ms: ${await startTrace(page)}`);
+    if (process.env.BENCH_WARM_TRACE === '1') console.log(`# ${who} ${ms.toFixed(0)} ms: ${await startTrace(page)}${await byWorker()}`);
     return ms;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The home's lists the service worker itself sent, with when they went and came (milliseconds from
+ * the page's navigation start). DevTools throttles the page's own requests only: a worker's request
+ * that comes back at once was not slowed, and would have come one round trip (about 600 ms) later.
+ */
+function workerLists(page: Page): () => Promise<string> {
+  const seen: { path: string; start: number; end: number }[] = [];
+  const context = page.context();
+  const done = (r: import('playwright-core').Request) => {
+    const p = new URL(r.url()).pathname;
+    if (!r.serviceWorker() || !/\/produk(\/terlaris)?$/.test(p)) return;
+    const t = r.timing();
+    seen.push({ path: p.replace(/^.*\//, ''), start: t.startTime, end: t.startTime + t.responseEnd });
+  };
+  context.on('requestfinished', done);
+  return async () => {
+    context.off('requestfinished', done);
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return seen.map((s) => `, worker ${s.path} ${(s.start - origin).toFixed(0)}-${(s.end - origin).toFixed(0)}`).join('');
+  };
 }
 
 /** BENCH_WARM_TRACE=1: when the page, its code and the home's lists came, to see what a start waits for. */

@@ -1,8 +1,12 @@
 import type { SecureBackend } from './storage_types';
 
-const DB_NAME = 'tintaraya-secure';
-const STORE = 'kv';
+/** Also read by the service worker, which only asks whether a sealed token is there (scripts/worker_home_lists.ts). */
+export const DB_NAME = 'tintaraya-secure';
+export const STORE = 'kv';
+export const DB_VERSION = 1;
 const KEY_ID = 'aes-key';
+/** Where a value is sealed under its key. */
+export const sealedKey = (key: string) => `v:${key}`;
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -20,7 +24,7 @@ let dbPromise: Promise<IDBDatabase> | null = null;
 function openDb(): Promise<IDBDatabase> {
   if (!dbPromise) {
     dbPromise = new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
+      const req = indexedDB.open(DB_NAME, DB_VERSION);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error);
@@ -84,7 +88,7 @@ export const secureStorage: SecureBackend = {
   async get(key) {
     if (!available()) return memory.get(key) ?? null;
     try {
-      const sealed = await tx<Sealed | undefined>('readonly', (s) => s.get(`v:${key}`));
+      const sealed = await tx<Sealed | undefined>('readonly', (s) => s.get(sealedKey(key)));
       hintKept(key, sealed !== undefined);
       if (!sealed) return null;
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await aesKey(), sealed.data);
@@ -103,13 +107,13 @@ export const secureStorage: SecureBackend = {
     const iv = crypto.getRandomValues(new Uint8Array(new ArrayBuffer(12)));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await aesKey(), new TextEncoder().encode(value));
     const sealed: Sealed = { iv, data };
-    await tx('readwrite', (s) => s.put(sealed, `v:${key}`));
+    await tx('readwrite', (s) => s.put(sealed, sealedKey(key)));
     hintKept(key, true);
   },
   async remove(key) {
     memory.delete(key);
     if (!available()) return;
     hintKept(key, false);
-    await tx('readwrite', (s) => s.delete(`v:${key}`));
+    await tx('readwrite', (s) => s.delete(sealedKey(key)));
   },
 };

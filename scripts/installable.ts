@@ -8,6 +8,7 @@ import { getManifest, generateSW } from 'workbox-build';
 import { SERVICE_WORKER_URL } from '../platform/service_worker.web';
 import { SCHEME } from '../theme/scheme';
 import { PLAIN_PAGE } from './prerender';
+import { homeListsWorkerScript } from './worker_home_lists';
 
 const ROOT = path.resolve(__dirname, '..');
 const APP_JSON = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
@@ -15,6 +16,8 @@ const APP_JSON = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) a
 };
 const MANIFEST_FILE = 'manifest.webmanifest';
 const SW_FILE = SERVICE_WORKER_URL.slice(1);
+/** The worker's own piece for a logged-in start (scripts/worker_home_lists.ts), named by its content. */
+const HOME_LISTS_PIECE = /^sw-home-lists\.[0-9a-f]{16}\.js$/;
 const ICON_SOURCE = path.join(ROOT, 'assets', 'images', 'icon.png');
 
 /** The icon keeps its letter inside the middle 80 % circle, so the full square also serves as the maskable form. */
@@ -25,7 +28,7 @@ const PRECACHED = ['**/*'];
 /** Dot folders (the icon font sits under assets/.generated) are only found when a pattern names them. */
 const PRECACHED_DOT = ['**/.*/**/*'];
 /** Compressed copies (the server picks them), the worker itself, and the export's own notes. */
-const NOT_PRECACHED = ['**/*.br', '**/*.gz', '**/*.map', SW_FILE, 'metadata.json'];
+const NOT_PRECACHED = ['**/*.br', '**/*.gz', '**/*.map', SW_FILE, 'sw-home-lists.*.js', 'metadata.json'];
 
 const hash16 = (b: Buffer) => createHash('sha256').update(b).digest('hex').slice(0, 16);
 
@@ -83,7 +86,14 @@ function filesUnder(dir: string, rel = ''): string[] {
   for (const e of readdirSync(path.join(dir, rel), { withFileTypes: true })) {
     const r = rel ? `${rel}/${e.name}` : e.name;
     if (e.isDirectory()) out.push(...filesUnder(dir, r));
-    else if (!e.name.startsWith('.') && !/\.(br|gz|map)$/.test(e.name) && r !== SW_FILE && r !== 'metadata.json') out.push(r);
+    else if (
+      !e.name.startsWith('.') &&
+      !/\.(br|gz|map)$/.test(e.name) &&
+      r !== SW_FILE &&
+      !HOME_LISTS_PIECE.test(r) &&
+      r !== 'metadata.json'
+    )
+      out.push(r);
   }
   return out;
 }
@@ -91,9 +101,13 @@ function filesUnder(dir: string, rel = ''): string[] {
 /**
  * Writes sw.js over `outDir`: the whole build precached at install, pages from the network first with
  * the precached index.html when it cannot be reached, and nothing else touched (API answers and
- * stored files go to the network as if there were no worker).
+ * stored files go to the network as if there were no worker), but for `piece`: a script the worker
+ * runs first (the home's lists of a logged-in start).
  */
-export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
+export async function writeServiceWorker(outDir: string, piece = ''): Promise<{ count: number; size: number }> {
+  // The worker is checked for updates with what it imports; a name per content makes sw.js change too.
+  const pieceFile = piece ? `sw-home-lists.${hash16(Buffer.from(piece))}.js` : null;
+  if (pieceFile) writeFileSync(path.join(outDir, pieceFile), piece);
   const files = {
     globDirectory: outDir,
     globPatterns: [...PRECACHED, ...PRECACHED_DOT],
@@ -110,6 +124,7 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   const sw = await generateSW({
     ...files,
     swDest: path.join(outDir, SW_FILE),
+    ...(pieceFile ? { importScripts: [pieceFile] } : {}),
     // One file, so the worker is the only script checked for a new build.
     inlineWorkboxRuntime: true,
     mode: 'production',
@@ -154,7 +169,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
 export async function writeInstallable(outDir: string): Promise<string> {
   const icons = await writeIcons(outDir);
   writeFileSync(path.join(outDir, MANIFEST_FILE), JSON.stringify(webManifest(icons, pageDescription(outDir)), null, 2) + '\n');
-  const sw = await writeServiceWorker(outDir);
+  const piece = homeListsWorkerScript(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_APP_ENV === 'development');
+  const sw = await writeServiceWorker(outDir, piece);
   return `manifest with ${icons.length} icons, service worker precaching ${sw.count} files (${(sw.size / 1024).toFixed(0)} KiB)`;
 }
 

@@ -1,7 +1,7 @@
 // Screens that show one thing have addresses: opened fresh or reloaded, they run the start-up and
 // open on top of a home, so back leads to that home. Bad addresses start the app as at launch.
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { registerCustomer } from '../customer_detail';
 import type { Harness } from '../harness';
 import {
@@ -70,10 +70,71 @@ async function homeListsOfStart(page: Page, address: string, shown: () => Promis
   };
 }
 
+/**
+ * A start at `address` with the service worker in charge, until `shown`: how often each home list
+ * went out from the worker, how often it reached the backend (the worker's, and the page's that the
+ * worker did not answer), and whether the page's own request took the worker's answer.
+ */
+async function homeListsWithWorker(page: Page, address: string, shown: () => Promise<void>) {
+  const context = page.context();
+  const requests: Request[] = [];
+  const note = (r: Request) => {
+    if (HOME_LISTS.includes(new URL(r.url()).pathname)) requests.push(r);
+  };
+  context.on('request', note);
+  await page.goto(address);
+  await shown();
+  await page.waitForLoadState('networkidle');
+  context.off('request', note);
+  const seenAs = await Promise.all(
+    requests.map(async (r) => ({
+      path: new URL(r.url()).pathname,
+      byWorker: r.serviceWorker() !== null,
+      handedOver: (await r.response())?.fromServiceWorker() === true,
+    })),
+  );
+  const count = (p: string, f: (r: (typeof seenAs)[number]) => boolean) => seenAs.filter((r) => r.path === p && f(r)).length;
+  return {
+    byWorker: HOME_LISTS.map((p) => count(p, (r) => r.byWorker)),
+    atBackend: HOME_LISTS.map((p) => count(p, (r) => r.byWorker || !r.handedOver)),
+    handedOver: HOME_LISTS.map((p) => count(p, (r) => !r.byWorker && r.handedOver)),
+  };
+}
+
 export async function run(h: Harness): Promise<void> {
   const kategori = await firstCategory(h);
   await visitor(h, kategori);
   await customers(h);
+  await withWorker(h);
+}
+
+/** The service worker sends a logged-in start's home lists as it sees the navigation; the page takes them. */
+async function withWorker(h: Harness): Promise<void> {
+  const email = await registerCustomer(h, 'alamatpekerja');
+  const { page } = await h.newPage({ serviceWorkers: 'allow' });
+  await skipOnboarding(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: 60_000 });
+  // A visitor's start with the worker in charge: nothing sent, and the token store left as it was, so a login still keeps its token.
+  const visitorStart = await homeListsWithWorker(page, '/', () => seen(heading(page, 'LOGIN'), 'login at a start'));
+  assert.deepEqual(visitorStart, { byWorker: [0, 0], atBackend: [0, 0], handedOver: [0, 0] }, "a visitor's start with the worker");
+  await loginWithCode(page, email, h.outbox);
+  await seen(byTestId(page, 'beranda-list'), 'customer home');
+
+  // Each list reaches the backend once: sent by the worker, handed to the page's own request.
+  for (const address of ['/', '/beranda']) {
+    const start = await homeListsWithWorker(page, address, () => seen(cards(page), `a product card at ${address}`));
+    assert.deepEqual(start, { byWorker: [1, 1], atBackend: [1, 1], handedOver: [1, 1] }, `a start at ${address} with the worker`);
+  }
+  // Another screen's address: the worker sends nothing; the home under it asks for itself.
+  const atProduct = await homeListsWithWorker(page, `/produk/${PRODUCT.id}`, () => productShown(page, 'user'));
+  assert.deepEqual(atProduct.byWorker, [0, 0], "the worker's lists at a product address");
+
+  // Logged out, the sealed token is gone: the worker sends nothing, and nothing asks for the lists.
+  await page.goto('/profil');
+  await button(page, 'Logout').click();
+  await seen(heading(page, 'LOGIN'), 'login screen after logout');
+  const loggedOut = await homeListsWithWorker(page, '/', () => seen(heading(page, 'LOGIN'), 'login after a logout'));
+  assert.deepEqual(loggedOut, { byWorker: [0, 0], atBackend: [0, 0], handedOver: [0, 0] }, 'a start after a logout with the worker');
 }
 
 async function firstCategory(h: Harness): Promise<{ id: number; nama: string }> {

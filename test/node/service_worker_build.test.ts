@@ -91,6 +91,22 @@ describe('service worker over a web build', () => {
     ]);
   }, 60_000);
 
+  it('imports the piece it is given under a name of its content, kept out of the precache; none without one', async () => {
+    const [a, b, none] = [build(APP), build(APP), build(APP)];
+    dirs.push(a, b, none);
+    await writeServiceWorker(a, '/* one */');
+    await writeServiceWorker(b, '/* two */');
+    await writeServiceWorker(none);
+    const imported = (d: string) => [...readFileSync(path.join(d, 'sw.js'), 'utf8').matchAll(/importScripts\(([^)]*)\)/g)].map((m) => m[1]);
+    const [pa] = imported(a) as [string];
+    const [pb] = imported(b) as [string];
+    expect(pa).toMatch(/^"sw-home-lists\.[0-9a-f]{16}\.js"$/);
+    expect(pa).not.toEqual(pb);
+    expect(readFileSync(path.join(a, JSON.parse(pa) as string), 'utf8')).toBe('/* one */');
+    expect(precached(a).map((e) => e.url)).not.toContain(JSON.parse(pa));
+    expect(imported(none)).toEqual([]);
+  }, 60_000);
+
   it.each([
     ['a folder inside a dot folder', '_expo/static/.chunks/.late/late-0123456789abcdef0123456789abcdef.js', 'late();'],
     ['a file past the size Workbox takes', `assets/big.${'0'.repeat(32)}.bin`, 'x'.repeat(16 * 1024 * 1024 + 1)],

@@ -43,6 +43,12 @@ function section(title: string, items: readonly Produk[], bestSeller: boolean): 
   ];
 }
 
+/**
+ * Rows drawn in the list's first pass: the first screenful at once, where the list would otherwise
+ * grow two rows a pass and reach the first card only after several frames.
+ */
+const FIRST_DRAW = { initialDrawBatchSize: 10 };
+
 /** Rows the keyboard stops in. */
 const HAS_STOPS: ReadonlySet<Row['type']> = new Set(['header', 'shortcuts', 'pair']);
 
@@ -101,6 +107,7 @@ export function BerandaTab({ all, terlaris, onRefresh, onSearch, onShortcut, onP
         renderItem={renderItem}
         keyExtractor={rowKey}
         getItemType={(row) => row.type}
+        overrideProps={FIRST_DRAW}
         refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} />}
         testID="beranda-list"
       />
