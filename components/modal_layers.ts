@@ -36,6 +36,8 @@ export function useModalLayerOpen(): boolean {
       return () => listeners.delete(l);
     },
     () => openCount > 0,
+    // A page drawn ahead of time has no dialog open.
+    () => false,
   );
 }
 
