@@ -44,4 +44,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The web bundle evaluates each module where it is first used rather than all at its start: a first
+// visit already shows its screen, and its modules then run inside React's yielding hydration instead
+// of in one long task that holds back every tap.
+// Evaluated where imported all the same: Metro's own list, and Expo's index, whose first evaluation
+// installs the loader of the later code (a first visit never calls `registerRootComponent`).
+const EAGER = ['React', 'react', 'react/jsx-dev-runtime', 'react/jsx-runtime', 'react-compiler-runtime', 'react-native', 'expo'];
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true, nonInlinedRequires: EAGER } };
+};
+
 module.exports = config;
