@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from '../e2e/harness';
+import { median, multipart, print } from './server_common';
 
 const SERVER = path.join(ROOT, 'server');
 
@@ -113,26 +114,6 @@ function send(
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
     req.end(body);
   });
-}
-
-function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; bytes: Buffer })[]) {
-  const boundary = `----bench${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head =
-      'filename' in p
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
-    chunks.push(Buffer.from(head), 'filename' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-function print(name: string, value: number | string, digits = 1): void {
-  console.log(`${name}: ${typeof value === 'number' ? value.toFixed(digits) : value}`);
 }
 
 let addressSeq = 0;

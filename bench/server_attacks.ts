@@ -1,13 +1,12 @@
 // The backend's limits turned against an honest customer, replayed with the attacker and the customer
 // on two loopback addresses: the customer's action under each attack, beside the same action quiet.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { statfsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { SERVER, print } from './server_common';
+import { exchange, median, multipart, print, SERVER, startServer, type Answer } from './server_common';
 
 const SECONDS = Number(process.env.BENCH_ATTACK_SECONDS ?? 20);
 const ATTACKER = '127.0.0.2';
@@ -22,115 +21,31 @@ const BEFORE = {
   order_2mb_under_declared_trickles: '507 (a 1 KB PNG too)',
 };
 
-interface Server {
-  port: number;
-  child: ChildProcess;
-  errorLines: () => number;
-  stop(): Promise<void>;
-}
-
-async function startServer(dataDir: string, env: Record<string, string>): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], {
-    cwd: SERVER,
-    env: {
-      ...process.env,
-      TINTARAYA_DATA_DIR: dataDir,
-      TINTARAYA_PORT: '0',
-      TINTARAYA_DEV: '1',
-      TINTARAYA_SEED: 'demo',
-      TINTARAYA_REGISTER_PER_HOUR: '10',
-      TINTARAYA_ORDERS_PER_HOUR: '1000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let errors = 0;
-  child.stdout!.on('data', (d: Buffer) => {
-    out = (out + d.toString()).slice(-100_000);
-    errors += (d.toString().match(/"level":50/g) ?? []).length;
-  });
-  child.stderr!.on('data', (d: Buffer) => {
-    out = (out + d.toString()).slice(-100_000);
-    errors += (d.toString().match(/"level":50/g) ?? []).length;
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout!.on('data', () => {
-      const m = /listening on (http:\/\/\S+?)\s/.exec(out);
-      if (m) resolve(m[1]!);
-    });
-    child.on('exit', () => reject(new Error(`server ended: ${out}`)));
-  });
-  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
-  return {
-    port: Number(new URL(origin).port),
-    child,
-    errorLines: () => errors,
-    async stop() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
-interface Answer {
-  status: number;
-  ms: number;
-  body: string;
-}
-
 function send(
   port: number,
   from: string,
   urlPath: string,
   opt: { method?: 'GET' | 'POST'; token?: string; json?: unknown; body?: Buffer; contentType?: string } = {},
 ): Promise<Answer> {
-  const started = performance.now();
   const body = opt.body ?? (opt.json === undefined ? undefined : Buffer.from(JSON.stringify(opt.json)));
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress: from,
-        method: opt.method ?? 'POST',
-        path: urlPath,
-        agent: false,
-        headers: {
-          Accept: 'application/json',
-          ...(opt.token ? { Authorization: `Bearer ${opt.token}` } : {}),
-          ...(body ? { 'Content-Type': opt.contentType ?? 'application/json', 'Content-Length': body.length } : {}),
-        },
+  return exchange(
+    {
+      host: '127.0.0.1',
+      port,
+      localAddress: from,
+      method: opt.method ?? 'POST',
+      path: urlPath,
+      agent: false,
+      headers: {
+        Accept: 'application/json',
+        ...(opt.token ? { Authorization: `Bearer ${opt.token}` } : {}),
+        ...(body ? { 'Content-Type': opt.contentType ?? 'application/json', 'Content-Length': body.length } : {}),
       },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }),
-        );
-        res.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
-      },
-    );
-    req.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
-    req.end(body);
-  });
+    },
+    body,
+  );
 }
 
-function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; bytes: Buffer })[]) {
-  const boundary = `----serang${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head =
-      'filename' in p
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
-    chunks.push(Buffer.from(head), 'filename' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const countBy = (statuses: number[]) =>
   [...statuses.reduce((m, s) => m.set(s, (m.get(s) ?? 0) + 1), new Map<number, number>())]
     .sort(([a], [b]) => a - b)
@@ -183,7 +98,12 @@ export async function benchServerAttacks(): Promise<void> {
   const freeMb = Math.floor((statfsSync(dataDir).bavail * statfsSync(dataDir).bsize) / 1024 / 1024);
   // 1,100 MB: the ten as declared, and a margin for what else the machine writes meanwhile.
   const reserveMb = Math.max(1, freeMb - 1100);
-  const srv = await startServer(dataDir, { TINTARAYA_DISK_RESERVE_MB: String(reserveMb) });
+  const srv = await startServer(dataDir, {
+    TINTARAYA_SEED: 'demo',
+    TINTARAYA_REGISTER_PER_HOUR: '10',
+    TINTARAYA_ORDERS_PER_HOUR: '1000',
+    TINTARAYA_DISK_RESERVE_MB: String(reserveMb),
+  });
   const { port } = srv;
   const fivexx: number[] = [];
   const keep5xx = (statuses: number[]) => fivexx.push(...statuses.filter((s) => s >= 500));

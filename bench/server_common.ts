@@ -23,13 +23,16 @@ export interface Server {
   child: ChildProcess;
   /** How often the server's output said "database is locked". */
   lockedLines: () => number;
+  /** Lines the server logged at error level. */
+  errorLines: () => number;
   stop(): Promise<void>;
 }
 
-export async function startServer(dataDir: string): Promise<Server> {
+/** The backend in development mode on a free port, over `dataDir`; `env` adds or overrides settings. */
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER, 'src', 'main.ts')], {
     cwd: SERVER,
-    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1', TINTARAYA_SEED: 'large' },
+    env: { ...process.env, TINTARAYA_DATA_DIR: dataDir, TINTARAYA_PORT: '0', TINTARAYA_DEV: '1', TINTARAYA_SEED: 'large', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -38,8 +41,10 @@ export async function startServer(dataDir: string): Promise<Server> {
     out = (out + d.toString()).slice(-1_000_000);
   };
   let locked = 0;
+  let errors = 0;
   const count = (d: Buffer) => {
     locked += (d.toString().match(/database is locked/g) ?? []).length;
+    errors += (d.toString().match(/"level":50/g) ?? []).length;
     keep(d);
   };
   child.stdout!.on('data', count);
@@ -58,6 +63,7 @@ export async function startServer(dataDir: string): Promise<Server> {
     port: Number(new URL(origin).port),
     child,
     lockedLines: () => locked,
+    errorLines: () => errors,
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -83,36 +89,62 @@ export function request(
   urlPath: string,
   opt: { token?: string; json?: unknown; host?: string; keepBody?: boolean } = {},
 ): Promise<Answer> {
-  const started = performance.now();
   const body = opt.json === undefined ? undefined : JSON.stringify(opt.json);
+  return exchange(
+    {
+      host: '127.0.0.1',
+      port,
+      method,
+      path: urlPath,
+      agent,
+      headers: {
+        Accept: 'application/json',
+        ...(opt.host ? { Host: opt.host } : {}),
+        ...(opt.token ? { Authorization: `Bearer ${opt.token}` } : {}),
+        ...(body !== undefined ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } : {}),
+      },
+    },
+    body,
+    opt.keepBody === true,
+  );
+}
+
+/** One exchange, timed from its start; a failed one answers status 0, never throws. */
+export function exchange(options: http.RequestOptions, body?: Buffer | string, keepBody = true): Promise<Answer> {
+  const started = performance.now();
   return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: urlPath,
-        agent,
-        headers: {
-          Accept: 'application/json',
-          ...(opt.host ? { Host: opt.host } : {}),
-          ...(opt.token ? { Authorization: `Bearer ${opt.token}` } : {}),
-          ...(body !== undefined ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } : {}),
-        },
-      },
-      (res) => {
-        const parts: Buffer[] = [];
-        res.on('data', (c: Buffer) => opt.keepBody && parts.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }),
-        );
-        res.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
-      },
-    );
+    const req = http.request(options, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => keepBody && parts.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, ms: performance.now() - started, body: Buffer.concat(parts).toString('utf8') }),
+      );
+      res.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
+    });
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started, body: '' }));
     req.end(body);
   });
 }
+
+/** A multipart body built by hand, so a bench decides how its bytes reach the server. */
+export function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; bytes: Buffer })[]): {
+  body: Buffer;
+  contentType: string;
+} {
+  const boundary = `----bench${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head =
+      'filename' in p
+        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
+    chunks.push(Buffer.from(head), 'filename' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 export function quantile(xs: number[], q: number): number {
   if (xs.length === 0) return NaN;

@@ -2,11 +2,11 @@
 // the glyphs the app names (TrueType, as phones need), and, for iOS, Roboto cut to the
 // characters the app can show; Android draws with its own Roboto. metro.config.js runs this
 // before every bundle and points the imports here. Fails when a source names an unknown icon.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROBOTO_FACES } from '../theme/font_faces';
-import { collectIcons, ICON_FONT_FILE, readGlyphMap, ROOT } from './icon_names';
-import { robotoText } from './web-assets';
+import { ICON_FONT_FILE, ROOT } from './icon_names';
+import { iconCut, put, robotoText } from './web-assets';
 
 // subset-font ships no types.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -25,19 +25,8 @@ export const NATIVE_GLYPH_MAP = path.join(NATIVE_ICONS_DIR, 'glyphmap.json');
 const LAYOUT_FEATURES = ['kern', 'liga', 'calt', 'clig', 'ccmp', 'locl', 'mark', 'mkmk'];
 
 /** Bundles running side by side write the same files: each is replaced whole, and only when it changed. */
-function put(file: string, data: Buffer | string): void {
-  if (existsSync(file) && readFileSync(file).equals(Buffer.from(data))) return;
-  const tmp = `${file}.${process.pid}.tmp`;
-  writeFileSync(tmp, data);
-  renameSync(tmp, file);
-}
-
 async function writeIcons(): Promise<number> {
-  const glyphs = readGlyphMap();
-  const { names, unknown } = collectIcons(ROOT, glyphs);
-  if (unknown.length > 0) throw new Error(`unknown icon names (no such glyph):\n  ${unknown.join('\n  ')}`);
-  const map = Object.fromEntries(names.map((n) => [n, glyphs[n]!]));
-  const text = names.map((n) => String.fromCodePoint(glyphs[n]!)).join('');
+  const { map, text } = iconCut();
   const font = await subsetFont(readFileSync(ICON_FONT_FILE), text, { targetFormat: 'truetype', noHinting: true });
   mkdirSync(NATIVE_ICONS_DIR, { recursive: true });
   put(NATIVE_ICON_FONT, font);
@@ -53,7 +42,7 @@ export { glyphMap };
 export default createIconSet(glyphMap, 'material-community', font);
 `,
   );
-  return names.length;
+  return Object.keys(map).length;
 }
 
 /** For each face, a module in the place of `@expo-google-fonts/roboto/<face>` giving the cut file. */

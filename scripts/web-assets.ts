@@ -94,7 +94,7 @@ export function unicodeRange(text: string): string {
 }
 
 /** Builds running side by side write the same files: replace each whole, and only when it changed. */
-function put(file: string, data: Buffer | string): void {
+export function put(file: string, data: Buffer | string): void {
   if (existsSync(file) && readFileSync(file).equals(Buffer.from(data))) return;
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, data);
@@ -103,12 +103,18 @@ function put(file: string, data: Buffer | string): void {
 
 const hash8 = (b: Buffer) => createHash('sha256').update(b).digest('hex').slice(0, 16);
 
-async function writeIcons(): Promise<number> {
+/** The glyphs the app draws: their map and the text that names them, for a cut of the icon font. A name the font lacks stops the build. */
+export function iconCut(): { map: Record<string, number>; text: string } {
   const glyphs = readGlyphMap();
   const { names, unknown } = collectIcons(ROOT, glyphs);
   if (unknown.length > 0) throw new Error(`unknown icon names (no such glyph):\n  ${unknown.join('\n  ')}`);
   const map = Object.fromEntries(names.map((n) => [n, glyphs[n]!]));
   const text = names.map((n) => String.fromCodePoint(glyphs[n]!)).join('');
+  return { map, text };
+}
+
+async function writeIcons(): Promise<number> {
+  const { map, text } = iconCut();
   const font = await subsetFont(readFileSync(ICON_FONT_FILE), text, { targetFormat: 'woff2' });
   mkdirSync(ICONS_DIR, { recursive: true });
   put(path.join(ICONS_DIR, 'material-community.woff2'), font);
@@ -122,7 +128,7 @@ export const glyphMap = ${JSON.stringify(map)};
 export default createIconSet(glyphMap, 'material-community', font);
 `,
   );
-  return names.length;
+  return Object.keys(map).length;
 }
 
 interface WrittenFace {

@@ -168,6 +168,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const tokenIdleMs = (opts.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS) * 86_400_000;
   const prune = () => pruneOtp(db, now());
   const pruneTokens = () => pruneIdleTokens({ db, tokenIdleMs }, now());
+  // Run at every start and hourly after.
+  const chores = [
+    ['sweeping leftover uploads', sweep],
+    ['pruning old one-time codes', prune],
+    ['pruning idle tokens', pruneTokens],
+  ] as const;
 
   const existed = fs.existsSync(path.join(dataDir, DB_FILE));
   const db = openDb(dataDir);
@@ -175,11 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   try {
     if (isEmpty(db)) await seed(db, opts.seed ?? 'demo');
     // On a disk that filled up the chores wait for the hourly run: the shop still answers reads.
-    for (const [chore, run] of [
-      ['sweeping leftover uploads', sweep],
-      ['pruning old one-time codes', prune],
-      ['pruning idle tokens', pruneTokens],
-    ] as const) {
+    for (const [chore, run] of chores) {
       try {
         run();
       } catch (err) {
@@ -234,11 +236,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Hourly, so leftovers of a crash go even when no start follows; a chore that fails (a full or busy
   // disk) is logged and tried again next hour, never taking the server down.
   const upkeep = setInterval(() => {
-    for (const [chore, run] of [
-      ['sweeping leftover uploads', sweep],
-      ['pruning old one-time codes', prune],
-      ['pruning idle tokens', pruneTokens],
-    ] as const) {
+    for (const [chore, run] of chores) {
       try {
         run();
       } catch (err) {
