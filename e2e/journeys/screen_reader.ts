@@ -157,16 +157,24 @@ async function modal(page: Page, role: 'dialog' | 'alertdialog', name: string, b
   assert.equal(reachable, false, `"${behind}" reachable by the keyboard behind ${name}`);
   const tree = await page.locator('body').ariaSnapshot();
   assert.ok(!tree.includes(`"${behind}"`), `"${behind}" in the accessibility tree behind ${name}`);
-  // Judged once it has faded in: half-way its colours mean nothing.
-  await until(
-    () =>
-      dialog.first().evaluate((el) => {
-        let opacity = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-        return opacity > 0.999;
-      }),
-    `${name} faded in`,
-  );
+  // Judged once it has faded in and its field labels have finished moving (focus lands in the first
+  // field, whose label cross-fades): half-way their colours mean nothing.
+  const settled = () =>
+    dialog.first().evaluate((el) => {
+      let opacity = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      if (opacity < 0.999) return false;
+      return Array.from(el.querySelectorAll('*')).every((e) => {
+        const o = Number(getComputedStyle(e).opacity);
+        return o < 0.001 || o > 0.999;
+      });
+    });
+  // Settled twice, a moment apart, so an animation between two frames is not taken for its end.
+  await until(async () => {
+    if (!(await settled())) return false;
+    await page.waitForTimeout(100);
+    return settled();
+  }, `${name} settled`);
   assert.deepEqual(await axeProblems(page), [], `axe on ${name}`);
 }
 
