@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { startTransition, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppColumn } from './components/app_column';
@@ -11,7 +11,7 @@ import { firstScreen } from './navigation/first_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { startInPage } from './platform/first_visit';
 import { hideSplash } from './platform/splash';
-import { sendFirstRequests } from './readers/first_requests';
+import { pageSentHomeLists, sendFirstRequests } from './readers/first_requests';
 import { SessionStore } from './session/session_store';
 import { startAddress } from './shell/app_linking';
 import { AppNavigationContainer } from './shell/app_navigation_container';
@@ -66,9 +66,9 @@ export function UiHost() {
   const [root, setRoot] = useState<ReactElement | null>(null);
   useEffect(() => void (root && hideSplash()), [root]);
   useEffect(() => {
-    // Drawn as a transition: React then yields to the browser every few milliseconds while it
-    // builds the first screen, instead of holding the main thread for the whole tree.
-    showRoot = (next) => startTransition(() => setRoot(next));
+    // Drawn in one go: only the logo shows meanwhile, with nothing to tap, and a render that
+    // yields every few milliseconds would let the page lay the logo out again between its slices.
+    showRoot = setRoot;
     if (pendingRoot) showRoot(pendingRoot);
     return () => {
       showRoot = null;
@@ -94,9 +94,12 @@ export async function main(): Promise<void> {
     startUi(<StartupErrorScreen message={error instanceof Error ? error.message : String(error)} />);
     return;
   }
-  // Missing fonts only change the look; the app still starts.
+  // The customer home is in the later code: asked for now, it comes while the session is read.
+  if (pageSentHomeLists()) preloadLater();
+  // The session is read while the fonts are set up; missing fonts only change the look.
+  const reading = readStart();
   await loadFonts().catch(() => undefined);
-  const start = await readStart();
+  const start = await reading;
   // The customer home's two lists go out now (or were sent by the page), while the code of the screens comes and is read.
   sendFirstRequests(start.loginResult);
   // A screen opened from an address lives in the later code, as does the customer home.

@@ -6,11 +6,18 @@ import { dropSent, takeOverSent, type SentRequest } from '../services/http';
  * arrived; the screen's first load takes the answer under way instead of asking again.
  */
 const early = new Map<string, Promise<RawResponse>>();
+/** Those of them already answered: a screen drawn after they came shows them in its first draw. */
+const arrived = new Map<string, RawResponse>();
 
 function sendEarly(key: string, request: () => Promise<RawResponse>): void {
   const answer = request();
   // Whoever takes it hears of a failure; one never taken fails unheard.
-  answer.catch(() => undefined);
+  answer.then(
+    (res) => {
+      if (early.get(key) === answer) arrived.set(key, res);
+    },
+    () => undefined,
+  );
   early.set(key, answer);
 }
 
@@ -18,7 +25,17 @@ function sendEarly(key: string, request: () => Promise<RawResponse>): void {
 export function takeEarly(key: string, request: () => Promise<RawResponse>): Promise<RawResponse> {
   const answer = early.get(key);
   early.delete(key);
+  arrived.delete(key);
   return answer ?? request();
+}
+
+/** The answer sent early under `key` if it has come and not been taken yet; taken by this call. */
+export function takeArrived(key: string): RawResponse | null {
+  const res = arrived.get(key);
+  if (res === undefined) return null;
+  early.delete(key);
+  arrived.delete(key);
+  return res;
 }
 
 /** Where the web page leaves the requests it sent before the app ran (scripts/early_requests.ts). */
@@ -29,6 +46,11 @@ interface PageSent {
   readonly sentAt: number;
   readonly controller: AbortController;
   readonly response: Promise<Response>;
+}
+
+/** Whether the web page found a logged-in start at the home, and sent its lists. */
+export function pageSentHomeLists(): boolean {
+  return (globalThis as { [PAGE_SENT]?: unknown })[PAGE_SENT] !== undefined;
 }
 
 /** Hands what the page sent to the transport, once; a phone's start has none. */

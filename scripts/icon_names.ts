@@ -46,7 +46,7 @@ export function librarySourceFiles(root = ROOT): string[] {
 
 const LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
 /** A name given straight to an icon prop or an icon field of a tab entry. */
-const ICON_SLOT = /\b(?:source|icon|focusedIcon|unfocusedIcon)\s*[=:]\s*\{?\s*(['"])([^'"\n]*)\1/g;
+const ICON_SLOT = /\b(?:source|icon|selectedIcon|focusedIcon|unfocusedIcon)\s*[=:]\s*\{?\s*(['"])([^'"\n]*)\1/g;
 
 /** Every glyph name that appears as a string in `text`. */
 export function glyphNamesIn(text: string, glyphs: GlyphMap): Set<string> {

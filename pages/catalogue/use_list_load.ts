@@ -10,7 +10,7 @@ export interface ListState<T> {
   readonly error: string | null;
 }
 
-interface Load<T> {
+export interface Load<T> {
   request(): Promise<RawResponse>;
   /** Builds the list from a 200 body; throwing fails the whole load. */
   parse(body: Body): T[];
@@ -18,14 +18,38 @@ interface Load<T> {
   statusError(status: number): string;
 }
 
+/** What an answer makes of the list: its items, or the text of its status. */
+function answered<T>(res: RawResponse, { parse, statusError }: Omit<Load<T>, 'request'>, before: ListState<T>): ListState<T> {
+  if (res.status === 200) return { items: parse(bodyObject(res)), loading: false, error: null };
+  return { ...before, loading: false, error: statusError(res.status) };
+}
+
+const EMPTY = { items: [], loading: false, error: null };
+
+/**
+ * The first state of a list loaded as its screen opens: the answer if it has already come (a
+ * parse that throws leaves it to the load), else busy, so the first draw shows the wait rather
+ * than an empty list.
+ */
+export function openingList<T>(res: RawResponse | null, load: Omit<Load<T>, 'request'>): ListState<T> {
+  if (res !== null) {
+    try {
+      return answered(res, load, EMPTY);
+    } catch {
+      // Loaded again as the screen opens, which shows the failure as any load does.
+    }
+  }
+  return { items: [], loading: true, error: null };
+}
+
 /**
  * One list that a screen loads: a load clears the error and sets the busy
  * flag; a refusal or failure keeps the previous list but shows its text.
  * Answers that arrive after the screen closed change nothing.
  */
-export function useListLoad<T>() {
+export function useListLoad<T>(initial: () => ListState<T> = () => EMPTY) {
   const isShown = useIsShown();
-  const [state, setState] = useState<ListState<T>>({ items: [], loading: false, error: null });
+  const [state, setState] = useState<ListState<T>>(initial);
 
   const load = useCallback(
     async ({ request, parse, statusError }: Load<T>) => {
@@ -34,10 +58,10 @@ export function useListLoad<T>() {
         const res = await request();
         if (!isShown()) return;
         if (res.status === 200) {
-          const items = parse(bodyObject(res));
-          setState({ items, loading: false, error: null });
+          const next = answered(res, { parse, statusError }, EMPTY);
+          setState(next);
         } else {
-          setState((s) => ({ ...s, loading: false, error: statusError(res.status) }));
+          setState((s) => answered(res, { parse, statusError }, s));
         }
       } catch (e) {
         if (isShown()) setState((s) => ({ ...s, loading: false, error: errorText(e) }));

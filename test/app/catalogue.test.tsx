@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import type { Variant } from '../../navigation/routes';
+import { sendFirstRequests } from '../../readers/first_requests';
 import { closedPort, json, startScriptedServer, type Answer, type RecordedRequest, type ScriptedServer } from '../support/scripted_server';
 import { deviceHolds, navigationRef, renderApp, stackNow, tabButton, useServer } from './render_app';
 
@@ -31,13 +32,30 @@ function routes(table: Record<string, Answer | ((r: RecordedRequest) => Answer |
 }
 
 const home = (variant: Variant) => renderApp(variant === 'user' ? 'BerandaUserPage' : 'BerandaPengunjungPage');
-/** The bar ignores touches until it has been laid out. */
-const measureTabBar = () =>
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
 const cardIds = () => screen.queryAllByTestId(/^produk-card-/).map((c) => c.props.testID as string);
 
 describe('home: all products', () => {
   const p = (id: number) => JSON.stringify(produk(id));
+
+  it('draws the wait at once, not empty sections, until the lists come', async () => {
+    routes({ '/api/produk': json({ data: [produk(1)] }) });
+    home('user');
+    expect(screen.getByLabelText('Memuat produk')).toBeOnTheScreen();
+    expect(screen.queryByText('Semua Produk')).not.toBeOnTheScreen();
+    expect(await screen.findByTestId('produk-card-1')).toBeOnTheScreen();
+  });
+
+  it("a logged-in start's lists, sent before the home opened, are shown without asking again", async () => {
+    routes({ '/api/produk': json({ data: [produk(1)] }), '/api/produk/terlaris': json({ data: [produk(2)] }) });
+    await deviceHolds({ onboarding_done: true, is_logged_in: true, api_token: 'tok' });
+    sendFirstRequests(true);
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    home('user');
+    expect(await screen.findByTestId('produk-card-1')).toBeOnTheScreen();
+    expect(await screen.findByTestId('produk-card-2')).toBeOnTheScreen();
+    expect(server.requests.map((r) => r.url).sort()).toEqual(['/api/produk', '/api/produk/terlaris']);
+  });
+
   it.each([
     ['an array, in order', `{"data":[${p(2)},${p(1)}]}`, ['produk-card-2', 'produk-card-1']],
     ['an object, in member order even for numeric names', `{"data":{"12":${p(12)},"3":${p(3)}}}`, ['produk-card-12', 'produk-card-3']],
@@ -201,7 +219,6 @@ describe('home: tabs', () => {
     routes({});
     home('pengunjung');
     await screen.findByText('Semua Produk');
-    measureTabBar();
     fireEvent.press(tabButton('Profile'));
     expect(await screen.findByText('Silakan login untuk melanjutkan.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
@@ -212,7 +229,6 @@ describe('home: tabs', () => {
     routes({ '/api/produk': json({ data: [produk(1)] }) });
     home('user');
     await screen.findByTestId('produk-card-1');
-    measureTabBar();
     fireEvent.press(tabButton('Pesanan Saya'));
     fireEvent.press(tabButton('Beranda'));
     await screen.findByTestId('produk-card-1');
@@ -223,7 +239,6 @@ describe('home: tabs', () => {
     routes({ '/api/produk': json({ data: [produk(1)] }) });
     home('user');
     await screen.findByTestId('produk-card-1');
-    measureTabBar();
     const selected = () =>
       (['Beranda', 'Pesanan Saya', 'Profile'] as const).filter((name) => tabButton(name).props.accessibilityState?.selected === true);
     expect(selected()).toEqual(['Beranda']);

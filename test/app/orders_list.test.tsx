@@ -31,9 +31,7 @@ function routes(table: Record<string, Answer | ((r: RecordedRequest) => Answer)>
 
 const orderRequests = () => server.requests.filter((r) => r.url === '/api/orders');
 
-/** The bar ignores touches until it has been laid out. */
 function openOrdersTab() {
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
   fireEvent.press(tabButton('Pesanan Saya'));
 }
 

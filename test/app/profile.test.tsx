@@ -42,8 +42,6 @@ const valueOf = (id: string) => field(id).props.value as string;
 async function openProfile() {
   renderApp('BerandaUserPage');
   await screen.findByText('Semua Produk');
-  // The bar ignores touches until it has been laid out.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
   fireEvent.press(tabButton('Profile'));
 }
 
@@ -97,7 +95,6 @@ describe('profile: loading', () => {
   it('offline, an unreachable backend says so', async () => {
     useServer(`http://127.0.0.1:${await closedPort()}`);
     renderApp('BerandaUserPage');
-    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
     fireEvent.press(tabButton('Profile'));
     expect(await screen.findByText('Error: Exception: Tidak ada koneksi internet')).toBeTruthy();
   });

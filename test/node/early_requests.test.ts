@@ -2,7 +2,7 @@
 // real fetch) against a loopback server, and taken over by the app's start-up.
 import vm from 'node:vm';
 import { setSettingsForTest } from '../../config/settings';
-import { sendFirstRequests, takeEarly } from '../../readers/first_requests';
+import { sendFirstRequests, takeArrived, takeEarly } from '../../readers/first_requests';
 import { EARLY_GLOBAL, earlyRequestsScript } from '../../scripts/early_requests';
 import { ApiService, type RawResponse } from '../../services/api_services';
 import { setTimeLimitScaleForTest } from '../../services/http';
@@ -77,6 +77,25 @@ describe('the home lists a logged-in page sends before the app runs', () => {
     await ApiService.getProdukList();
     const [early, own] = server.requests.filter((r) => r.url === '/api/produk');
     expect(early!.headers).toEqual(own!.headers);
+  });
+
+  it('once answered, are handed over at once and only once', async () => {
+    answers(json({ data: PRODUK }));
+    runPage(`${server.origin}/api`, '/', CUSTOMER);
+    sendFirstRequests(true);
+    let all: RawResponse | null = null;
+    for (let i = 0; all === null && i < 400; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      all = takeArrived('produk');
+    }
+    expect(JSON.parse(all!.text())).toEqual({ data: PRODUK });
+    expect(takeArrived('produk')).toBeNull();
+    // Taken: the next load of the list asks the backend again.
+    await takeEarly('produk', () => ApiService.getProdukList());
+    expect(asked('/api/produk')).toBe(2);
+    // One taken as a promise is not handed over again when it comes.
+    await takeEarly('produk/terlaris', () => ApiService.getProdukTerlaris());
+    expect(takeArrived('produk/terlaris')).toBeNull();
   });
 
   it.each<[string, string, Record<string, string>]>([

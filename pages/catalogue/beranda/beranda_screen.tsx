@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMessageBarAbove } from '../../../components/message_bar';
+import { NavigationBar, type NavigationTab } from '../../../components/navigation_bar';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import { useOnReturn } from '../../../hooks/use_on_return';
 import { useScreenFocus } from '../../../hooks/use_screen_focus';
@@ -19,17 +20,17 @@ import { _needLoginPage } from './need_login_page';
 import { useBerandaLists } from './use_beranda_lists';
 import { useKategoriLookup } from './use_kategori_lookup';
 
-const TAB_ROUTES = {
+const TABS: Record<Variant, readonly NavigationTab[]> = {
   pengunjung: [
-    { key: 'beranda', title: 'Beranda', accessibilityLabel: 'Beranda', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-    { key: 'pesanan', title: 'Pesanan Saya', accessibilityLabel: 'Pesanan Saya', focusedIcon: 'receipt', unfocusedIcon: 'receipt-outline' },
-    { key: 'profile', title: 'Profile', accessibilityLabel: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+    { key: 'beranda', title: 'Beranda', icon: 'home-outline', selectedIcon: 'home' },
+    { key: 'pesanan', title: 'Pesanan Saya', icon: 'receipt-outline', selectedIcon: 'receipt' },
+    { key: 'profile', title: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
   ],
   // The customer's bar keeps the outlined icons when selected.
   user: [
-    { key: 'beranda', title: 'Beranda', accessibilityLabel: 'Beranda', focusedIcon: 'home-outline' },
-    { key: 'pesanan', title: 'Pesanan Saya', accessibilityLabel: 'Pesanan Saya', focusedIcon: 'receipt-outline' },
-    { key: 'profile', title: 'Profile', accessibilityLabel: 'Profile', focusedIcon: 'account-outline' },
+    { key: 'beranda', title: 'Beranda', icon: 'home-outline' },
+    { key: 'pesanan', title: 'Pesanan Saya', icon: 'receipt-outline' },
+    { key: 'profile', title: 'Profile', icon: 'account-outline' },
   ],
 };
 
@@ -82,6 +83,16 @@ export function BerandaScreen({
     [_openProdukByKategoriNama, navigation, variant],
   );
 
+  const onSelectTab = useCallback(
+    (next: number) => {
+      if (next === tab) return;
+      setTab(next);
+      setSelection((n) => n + 1);
+      onTab?.(TAB_ADDRESSES[next]);
+    },
+    [onTab, tab],
+  );
+
   // Stable, so the memoised cards are not drawn again on every render of the home.
   const onProduk = useCallback((p: Produk) => void openProduk(p), [openProduk]);
 
@@ -115,22 +126,7 @@ export function BerandaScreen({
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top']}>
       <View style={styles.body}>{_currentBody()}</View>
       <View onLayout={tabBarLayout}>
-        <BottomNavigation.Bar
-          navigationState={{ index: tab, routes: TAB_ROUTES[variant] }}
-          onTabPress={({ route }) => {
-            const next = TAB_ROUTES[variant].findIndex((r) => r.key === route.key);
-            if (next === tab) return;
-            setTab(next);
-            setSelection((n) => n + 1);
-            onTab?.(TAB_ADDRESSES[next]);
-          }}
-          // Browsers read the selected tab from aria-selected; phones from the state Paper gives.
-          renderTouchable={({ key, route: _route, ...props }) => (
-            <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected === true} />
-          )}
-          labeled
-          keyboardHidesNavigationBar={false}
-        />
+        <NavigationBar tabs={TABS[variant]} selected={tab} onSelect={onSelectTab} />
       </View>
     </SafeAreaView>
   );

@@ -1,42 +1,54 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useIsShown } from '../../../hooks/use_is_shown';
 import type { Produk } from '../../../models/produk';
 import type { Variant } from '../../../navigation/routes';
-import { takeEarly } from '../../../readers/first_requests';
+import { takeArrived, takeEarly } from '../../../readers/first_requests';
 import { ApiService } from '../../../services/api_services';
 import { produkList } from '../parse_lists';
-import { useListLoad } from '../use_list_load';
+import { openingList, useListLoad, type Load } from '../use_list_load';
 
-/** The home tab's two lists, each loading on its own. */
+const ALL_KEY = 'produk';
+const TERLARIS_KEY = 'produk/terlaris';
+
+function allList(visitor: boolean): Omit<Load<Produk>, 'request'> {
+  return {
+    parse: (body) => produkList(body, { acceptObject: true }),
+    statusError: (status) => (visitor ? `Gagal memuat produk (${status})` : 'Gagal memuat produk'),
+  };
+}
+
+function terlarisList(visitor: boolean): Omit<Load<Produk>, 'request'> {
+  return {
+    parse: (body) => produkList(body, { acceptObject: false }),
+    statusError: (status) => (visitor ? `Gagal memuat produk terlaris (${status})` : 'Gagal memuat produk terlaris'),
+  };
+}
+
+/**
+ * The home tab's two lists, each loading on its own. Lists whose answers the start-up already
+ * has are drawn with the home's first draw, and only the others load as it opens.
+ */
 export function useBerandaLists(variant: Variant) {
   const isShown = useIsShown();
-  const all = useListLoad<Produk>();
-  const terlaris = useListLoad<Produk>();
+  const visitor = variant === 'pengunjung';
+  const all = useListLoad<Produk>(() => openingList(takeArrived(ALL_KEY), allList(visitor)));
+  const terlaris = useListLoad<Produk>(() => openingList(takeArrived(TERLARIS_KEY), terlarisList(visitor)));
   const loadAll = all.load;
   const loadTerlaris = terlaris.load;
-  const visitor = variant === 'pengunjung';
+  // Which lists the home still had to load when it opened.
+  const [opening] = useState(() => ({ all: all.state.loading, terlaris: terlaris.state.loading }));
 
   const _fetchProducts = useCallback(
-    () =>
-      loadAll({
-        request: () => takeEarly('produk', () => ApiService.getProdukList()),
-        parse: (body) => produkList(body, { acceptObject: true }),
-        statusError: (status) => (visitor ? `Gagal memuat produk (${status})` : 'Gagal memuat produk'),
-      }),
+    () => loadAll({ request: () => takeEarly(ALL_KEY, () => ApiService.getProdukList()), ...allList(visitor) }),
     [loadAll, visitor],
   );
 
   const _fetchProdukTerlaris = useCallback(
-    () =>
-      loadTerlaris({
-        request: () => takeEarly('produk/terlaris', () => ApiService.getProdukTerlaris()),
-        parse: (body) => produkList(body, { acceptObject: false }),
-        statusError: (status) => (visitor ? `Gagal memuat produk terlaris (${status})` : 'Gagal memuat produk terlaris'),
-      }),
+    () => loadTerlaris({ request: () => takeEarly(TERLARIS_KEY, () => ApiService.getProdukTerlaris()), ...terlarisList(visitor) }),
     [loadTerlaris, visitor],
   );
 
-  /** Both at once, as at start and on return from a detail screen. */
+  /** Both at once, as on return from a detail screen. */
   const reloadBoth = useCallback(() => {
     void _fetchProducts();
     void _fetchProdukTerlaris();
@@ -49,8 +61,9 @@ export function useBerandaLists(variant: Variant) {
   }, [_fetchProducts, _fetchProdukTerlaris, isShown]);
 
   useEffect(() => {
-    reloadBoth();
-  }, [reloadBoth]);
+    if (opening.all) void _fetchProducts();
+    if (opening.terlaris) void _fetchProdukTerlaris();
+  }, [opening, _fetchProducts, _fetchProdukTerlaris]);
 
   return { all: all.state, terlaris: terlaris.state, reloadBoth, refresh };
 }
