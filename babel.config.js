@@ -1,3 +1,5 @@
+const namedOverNamespace = require('./scripts/babel-named-over-namespace');
+
 // The date picker's entry also holds its time picker and every language: phones bundle all they
 // import, so the names the app takes come from their own files.
 const DATES_FILES = {
@@ -40,6 +42,6 @@ module.exports = function (api) {
     // Paper's index evaluates every component it has before the first screen can draw; importing
     // each from its own file keeps those the app never uses out of the bundle. Phones read Paper
     // from those built files too (metro.config.js), so no component is loaded twice.
-    plugins: metro ? ['react-native-paper/babel', ...(web ? [] : [datesPerFile])] : [],
+    plugins: metro ? ['react-native-paper/babel', ...(web ? [] : [datesPerFile, namedOverNamespace])] : [],
   };
 };

@@ -12,9 +12,11 @@ if (!process.env.EXPO_PUBLIC_API_BASE_URL) {
 // Icon and Roboto subsets and the page template first: the export picks them up.
 const assets = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/web-assets.ts'], { stdio: 'inherit' });
 if (assets.status !== 0) process.exit(assets.status ?? 1);
+// The tree shaking that .env turns on is for the phones' bundles: shaken modules would lose the web's
+// list of imports evaluated where they stand (metro.config.js).
 const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' },
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 // The first visit's screen into the page, before the worker takes the page into its list.
