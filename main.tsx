@@ -10,6 +10,7 @@ import { getSettings } from './config/settings';
 import { firstScreen } from './navigation/first_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { startInPage } from './platform/first_visit';
+import { markReturningDevice } from './platform/service_worker';
 import { hideSplash } from './platform/splash';
 import { pageSentHomeLists, sendFirstRequests } from './readers/first_requests';
 import { SessionStore } from './session/session_store';
@@ -104,5 +105,7 @@ export async function main(): Promise<void> {
   sendFirstRequests(start.loginResult);
   // A screen opened from an address lives in the later code, as does the customer home.
   if (start.opening !== undefined || comesLater(firstScreen(start.loginResult))) preloadLater();
-  startUi(<MyApp {...start} />, !start.loginResult && start.opening === undefined && !SessionStore.loaded()?.getBool('onboarding_done'));
+  const returning = start.loginResult || SessionStore.loaded()?.getBool('onboarding_done') === true;
+  if (returning) markReturningDevice();
+  startUi(<MyApp {...start} />, !returning && start.opening === undefined);
 }

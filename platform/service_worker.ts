@@ -3,6 +3,9 @@ export const SERVICE_WORKER_URL = '/sw.js';
 
 export function registerServiceWorker(): void {}
 
+/** Phones have no page to hand out. */
+export function markReturningDevice(): void {}
+
 /** Phones update through their store; no build takes over a running app. */
 export function onNewVersion(_listener: () => void): () => void {
   return () => undefined;

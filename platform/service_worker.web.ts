@@ -68,6 +68,21 @@ export function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+/** What the worker's preload of the page tells the backend of a device that has been here before. */
+const RETURNING_PRELOAD = 'returning';
+
+/**
+ * From the next start on, this device is handed the page without the first visit's screen, which
+ * it would only read past: the worker's preload of the page says so to the backend.
+ */
+export function markReturningDevice(): void {
+  if (__DEV__ || process.env.NODE_ENV !== 'production') return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.ready
+    .then((registration) => registration.navigationPreload?.setHeaderValue(RETURNING_PRELOAD))
+    .catch(() => undefined);
+}
+
 /** Calls `listener` once a newer build than the running one has taken over (at once if it already has). */
 export function onNewVersion(listener: () => void): () => void {
   if (newVersionReady) listener();

@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { secureStorage } from '../platform/secure_storage';
+import { markReturningDevice } from '../platform/service_worker';
 import type { PreferencesBackend, SecureBackend } from '../platform/storage_types';
 
 export type BoolKey = 'is_logged_in' | 'onboarding_done';
@@ -74,7 +75,11 @@ export function createSessionStore(
         const v = typed<number>(key, 'number');
         return v !== null && Number.isInteger(v) ? v : null;
       },
-      setBool: (key, value) => write(key, value),
+      setBool: (key, value) => {
+        // Either flag set means this device has been here: it starts from the plain page from now on.
+        if (value) markReturningDevice();
+        return write(key, value);
+      },
       setString: (key, value) => write(key, value),
       setInt: (key, value) => {
         if (!Number.isInteger(value)) return Promise.reject(new TypeError(`${key} harus bilangan bulat`));

@@ -55,7 +55,9 @@ export async function run(h: Harness): Promise<void> {
 
   // Online again: a customer logs in and the home fills with products and their pictures.
   await context.setOffline(false);
-  await page.goto('/');
+  const again = await page.goto('/');
+  // The steps were seen: the worker's preload of the page asks for the one without them.
+  assert.ok(again && !carriesFirstVisit(await again.text()), '/ online for a device that has been here: the plain page');
   await seen(heading(page, 'LOGIN'), 'login screen online');
   await loginWithCode(page, DEMO, (e) => h.outbox(e));
   await seen(cards(page), 'a product card on the customer home');

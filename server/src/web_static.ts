@@ -1,6 +1,16 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
 import path from 'node:path';
+import { varyWith } from './compression.ts';
+
+/**
+ * What the app's service worker sends with its preload of the page once the device has been here
+ * before (its onboarding seen, or a login): such a device gets the page without the first visit's
+ * screen, which it would only parse past.
+ */
+export const RETURNING_PRELOAD = 'returning';
+const PLAIN_PAGE = 'app.html';
 
 /** A year: the longest lifetime browsers honour. */
 const YEAR_SECONDS = 31_536_000;
@@ -40,6 +50,15 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string): P
       res.setHeader('Cache-Control', webCacheControl(served));
       res.setHeader('Vary', 'Accept-Encoding');
     },
+  });
+  // The address of the first visit's page; the plain page beside it is for devices that have been here.
+  const plain = path.join(root, PLAIN_PAGE);
+  app.addHook('onRequest', async (req, reply) => {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || (req.url.split('?')[0] ?? '') !== '/') return;
+    // Which page '/' gives depends on the worker's preload header: caches keep the two apart.
+    reply.header('vary', varyWith(reply.getHeader('vary'), 'Service-Worker-Navigation-Preload'));
+    if (req.headers['service-worker-navigation-preload'] !== RETURNING_PRELOAD || !fs.existsSync(plain)) return;
+    return reply.sendFile(PLAIN_PAGE, root);
   });
   // CORS sets its own Vary on the reply, which would replace the one above when the head is written:
   // a shared cache could then hand a brotli copy to a browser that never asked for one.

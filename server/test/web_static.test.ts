@@ -11,6 +11,7 @@ const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const FONT = '/fonts/roboto-400.0123456789abcdef.woff2';
 const JS = 'var app = "Tintaraya";\n'.repeat(200);
 const HTML = '<!doctype html><title>Tintaraya</title>' + '<p>halo</p>'.repeat(100);
+const PLAIN = '<!doctype html><title>Tintaraya</title>' + '<p>polos</p>'.repeat(100);
 const WORKER = 'self.addEventListener("fetch", () => {});\n'.repeat(50);
 const MANIFEST = JSON.stringify({ name: 'Tintaraya App', icons: [] }).repeat(5);
 const ICON = '/icons/icon-192.0123456789abcdef.png';
@@ -30,6 +31,7 @@ describe('web build serving', () => {
   before(async () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tintaraya-web-'));
     write(webDir, 'index.html', HTML);
+    write(webDir, 'app.html', PLAIN);
     write(webDir, BUNDLE, JS);
     write(webDir, FONT, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]), false);
     write(webDir, 'sw.js', WORKER);
@@ -76,9 +78,27 @@ describe('web build serving', () => {
         assert.equal(res.headers['content-encoding'], encoding, `${p} for ${label}`);
         assert.equal(decode(res.body).toString(), text, `${p} body for ${label}`);
         assert.match(String(res.headers['content-type']), type, `${p} type for ${label}`);
-        assert.equal(res.headers.vary, 'Accept-Encoding');
+        // The page at '/' also depends on the worker's preload header.
+        const vary = String(res.headers.vary).split(/,\s*/).sort();
+        assert.deepEqual(vary, p === '/' ? ['Accept-Encoding', 'Service-Worker-Navigation-Preload'] : ['Accept-Encoding'], `${p} vary`);
       }
     }
+  });
+
+  it("gives '/' without the first visit's screen to a device whose worker says it has been here", async () => {
+    const page = async (p: string, preload?: string) => {
+      const res = await fetch(`${srv.root}${p}`, {
+        headers: preload === undefined ? {} : { 'Service-Worker-Navigation-Preload': preload },
+      });
+      return [res.status, await res.text(), res.headers.get('cache-control')];
+    };
+    assert.deepEqual(await page('/', 'returning'), [200, PLAIN, 'no-cache']);
+    // The preload's own default value, and none at all: a device not known to have been here.
+    assert.deepEqual(await page('/', 'true'), [200, HTML, 'no-cache']);
+    assert.deepEqual(await page('/'), [200, HTML, 'no-cache']);
+    // Other addresses keep their page.
+    assert.deepEqual(await page('/login', 'returning'), [200, HTML, 'no-cache']);
+    assert.deepEqual(await page('/?utm=1', 'returning'), [200, PLAIN, 'no-cache']);
   });
 
   it('caches hashed files for a year and makes the page be checked again', async () => {
