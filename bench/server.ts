@@ -4,8 +4,19 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { type Answer, type Db, SERVER, customer, load, print, quantile, request, rssMb, shopCommand, startServer } from './server_common';
+import {
+  type Answer,
+  type Db,
+  customer,
+  load,
+  openServerDb,
+  print,
+  quantile,
+  request,
+  rssMb,
+  shopCommand,
+  startServer,
+} from './server_common';
 import { benchServerScale } from './server_scale';
 
 const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 30);
@@ -68,8 +79,7 @@ export async function benchServer(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tintaraya-bench-'));
   const srv = await startServer(dataDir);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-  const { openDb } = (await import(pathToFileURL(path.join(SERVER, 'src', 'db.ts')).href)) as { openDb: (dir: string) => Db };
-  const db = openDb(dataDir);
+  const db = await openServerDb(dataDir);
   try {
     // The order list of an account with 4,000 orders.
     const big = await customer(srv, agent, 'bench-4000@contoh.test');

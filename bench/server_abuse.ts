@@ -6,11 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { ROOT } from '../e2e/harness';
-import { median, multipart, print } from './server_common';
-
-const SERVER = path.join(ROOT, 'server');
+import { median, multipart, openServerDb, print, SERVER, serverShop } from './server_common';
 
 // As the attack run reported them before this work.
 const BEFORE = {
@@ -146,16 +142,8 @@ export async function benchServerAbuse(): Promise<void> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tintaraya-bench-abuse-'));
   const srv = await startServer(dataDir);
   const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
-  const { openDb } = (await import(pathToFileURL(path.join(SERVER, 'src', 'db.ts')).href)) as {
-    openDb: (dir: string) => { close(): void };
-  };
-  const { shop } = (await import(pathToFileURL(path.join(SERVER, 'src', 'orders.ts')).href)) as {
-    shop: {
-      accept(db: unknown, id: number, now: number): unknown;
-      openPayment(db: unknown, id: number, now: number, minutes: number): unknown;
-    };
-  };
-  const db = openDb(dataDir);
+  const shop = await serverShop();
+  const db = await openServerDb(dataDir);
   try {
     const pid = process.pid;
     const orderer = await customer(agent, srv.port, `bench-order-${pid}@contoh.test`);

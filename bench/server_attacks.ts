@@ -5,8 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { exchange, median, multipart, print, SERVER, startServer, type Answer } from './server_common';
+import { exchange, median, multipart, openServerDb, print, serverShop, startServer, type Answer } from './server_common';
 
 const SECONDS = Number(process.env.BENCH_ATTACK_SECONDS ?? 20);
 const ATTACKER = '127.0.0.2';
@@ -207,16 +206,8 @@ export async function benchServerAttacks(): Promise<void> {
     print('attack_hash_change_loop_answers', countBy(loopAnswers));
 
     // 4. A proof while an earlier one of the same order trickles (33 KiB, then nothing for now).
-    const { openDb } = (await import(pathToFileURL(path.join(SERVER, 'src', 'db.ts')).href)) as {
-      openDb: (dir: string) => { close(): void };
-    };
-    const { shop } = (await import(pathToFileURL(path.join(SERVER, 'src', 'orders.ts')).href)) as {
-      shop: {
-        accept(db: unknown, id: number, now: number): unknown;
-        openPayment(db: unknown, id: number, now: number, minutes: number): unknown;
-      };
-    };
-    const db = openDb(dataDir);
+    const shop = await serverShop();
+    const db = await openServerDb(dataDir);
     const buyer = await register(port, CUSTOMER);
     const buyerToken = (await login(port, CUSTOMER, buyer)).token!;
     const proofBytes = Buffer.alloc(300 * 1024, 0x61);

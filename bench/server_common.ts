@@ -4,7 +4,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ROOT } from '../e2e/harness';
+import { multipartBody } from '../server/test/multipart';
 
 export const SERVER = path.join(ROOT, 'server');
 export interface Statement {
@@ -15,6 +17,22 @@ export interface Db {
   prepare(sql: string): Statement;
   transaction<T>(fn: () => T): () => T;
   close(): void;
+}
+
+/** The backend's own database module, over the data folder a bench's server uses. */
+export async function openServerDb(dataDir: string): Promise<Db> {
+  const { openDb } = (await import(pathToFileURL(path.join(SERVER, 'src', 'db.ts')).href)) as { openDb: (dir: string) => Db };
+  return openDb(dataDir);
+}
+
+/** The shop's own steps on an order, as the shop command takes them. */
+export interface Shop {
+  accept(db: Db, id: number, now: number): unknown;
+  openPayment(db: Db, id: number, now: number, minutes: number): unknown;
+}
+
+export async function serverShop(): Promise<Shop> {
+  return ((await import(pathToFileURL(path.join(SERVER, 'src', 'orders.ts')).href)) as { shop: Shop }).shop;
 }
 
 export interface Server {
@@ -127,22 +145,7 @@ export function exchange(options: http.RequestOptions, body?: Buffer | string, k
 }
 
 /** A multipart body built by hand, so a bench decides how its bytes reach the server. */
-export function multipart(parts: ({ name: string; value: string } | { name: string; filename: string; bytes: Buffer })[]): {
-  body: Buffer;
-  contentType: string;
-} {
-  const boundary = `----bench${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head =
-      'filename' in p
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
-    chunks.push(Buffer.from(head), 'filename' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
+export const multipart = multipartBody;
 
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 

@@ -57,12 +57,9 @@ export function useListLoad<T>(initial: () => ListState<T> = () => EMPTY) {
       try {
         const res = await request();
         if (!isShown()) return;
-        if (res.status === 200) {
-          const next = answered(res, { parse, statusError }, EMPTY);
-          setState(next);
-        } else {
-          setState((s) => answered(res, { parse, statusError }, s));
-        }
+        // A list is read here, not in the state update, so a body it cannot read fails the load below.
+        if (res.status === 200) setState(answered(res, { parse, statusError }, EMPTY));
+        else setState((s) => answered(res, { parse, statusError }, s));
       } catch (e) {
         if (isShown()) setState((s) => ({ ...s, loading: false, error: errorText(e) }));
       }

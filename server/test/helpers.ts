@@ -113,23 +113,7 @@ export function orderForm(fields: Record<string, string>, files: { name: string;
   return form;
 }
 
-/** A multipart body built by hand, so a test decides how its bytes reach the server. */
-export function multipartBody(parts: ({ name: string; value: string } | { name: string; filename: string; bytes: Buffer })[]): {
-  body: Buffer;
-  contentType: string;
-} {
-  const boundary = `----uji${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head =
-      'filename' in p
-        ? `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-        : `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n`;
-    chunks.push(Buffer.from(head), 'filename' in p ? p.bytes : Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
+export { multipartBody } from './multipart.ts';
 
 /**
  * Sends a body in one write, or in pieces of `piece` bytes with a pause between them, as a slow

@@ -7,8 +7,8 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const FOLDERS = ['components', 'hooks', 'navigation', 'pages', 'platform', 'readers', 'services', 'session', 'shell', 'theme', 'models'];
-// Metro's order of source extensions, as Expo configures it.
-const SOURCE_EXTS = ['ts', 'tsx', 'mjs', 'js', 'jsx', 'json', 'cjs'];
+// Metro's order of source extensions, as Expo configures it (the app's own config keeps it).
+const SOURCE_EXTS: string[] = require('expo/metro-config').getDefaultConfig(ROOT).resolver.sourceExts;
 
 function platformBases(dir: string): string[] {
   if (!existsSync(dir)) return [];

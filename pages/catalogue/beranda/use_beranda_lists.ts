@@ -10,19 +10,15 @@ import { openingList, useListLoad, type Load } from '../use_list_load';
 const ALL_KEY = 'produk';
 const TERLARIS_KEY = 'produk/terlaris';
 
-function allList(visitor: boolean): Omit<Load<Produk>, 'request'> {
+/** How one of the home's lists is read: its name in the failure text; the visitor's text adds the status. */
+function homeList(name: string, acceptObject: boolean, visitor: boolean): Omit<Load<Produk>, 'request'> {
   return {
-    parse: (body) => produkList(body, { acceptObject: true }),
-    statusError: (status) => (visitor ? `Gagal memuat produk (${status})` : 'Gagal memuat produk'),
+    parse: (body) => produkList(body, { acceptObject }),
+    statusError: (status) => (visitor ? `Gagal memuat ${name} (${status})` : `Gagal memuat ${name}`),
   };
 }
-
-function terlarisList(visitor: boolean): Omit<Load<Produk>, 'request'> {
-  return {
-    parse: (body) => produkList(body, { acceptObject: false }),
-    statusError: (status) => (visitor ? `Gagal memuat produk terlaris (${status})` : 'Gagal memuat produk terlaris'),
-  };
-}
+const allList = (visitor: boolean) => homeList('produk', true, visitor);
+const terlarisList = (visitor: boolean) => homeList('produk terlaris', false, visitor);
 
 /**
  * The home tab's two lists, each loading on its own. Lists whose answers the start-up already
