@@ -20,15 +20,31 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Where the page leaves the database it began opening before any of the app's code ran
+ * (scripts/early_requests.ts): opening takes a while, and the start waits on the session.
+ */
+export const PAGE_OPENED_DB = '__tintarayaDb';
+
+/** The page's opening, taken once: a later open (after a failure) is the app's own. */
+function takePageOpened(): Promise<IDBDatabase> | null {
+  const holder = globalThis as { [PAGE_OPENED_DB]?: Promise<IDBDatabase> };
+  const opened = holder[PAGE_OPENED_DB];
+  delete holder[PAGE_OPENED_DB];
+  return opened instanceof Promise ? opened : null;
+}
+
 let dbPromise: Promise<IDBDatabase> | null = null;
 function openDb(): Promise<IDBDatabase> {
   if (!dbPromise) {
-    dbPromise = new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, DB_VERSION);
-      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    dbPromise =
+      takePageOpened() ??
+      new Promise((resolve, reject) => {
+        const req = indexedDB.open(DB_NAME, DB_VERSION);
+        req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
     // A failed open (storage blocked for now) is tried again next time rather than remembered.
     dbPromise.catch(() => {
       dbPromise = null;

@@ -3,7 +3,8 @@
 // the answers under way over (readers/first_requests.ts) instead of asking again.
 import { parseBaseUrl } from '../config/base_url';
 import { ROUTE_ADDRESSES } from '../navigation/routes';
-import { KEPT_HINT_PREFIX } from '../platform/secure_storage.web';
+import { ROBOTO_FACES } from '../theme/font_faces';
+import { DB_NAME, DB_VERSION, KEPT_HINT_PREFIX, PAGE_OPENED_DB, STORE } from '../platform/secure_storage.web';
 
 /** Where the page leaves what it sent, by address; the app takes it from there. */
 export const EARLY_GLOBAL = '__tintarayaEarly';
@@ -23,6 +24,9 @@ export const HOME_ADDRESSES = [ROUTE_ADDRESSES.EntryGate.path, ROUTE_ADDRESSES.B
 /** Set beside the sealed token while one is kept (platform/secure_storage.web.ts); a logout removes it and leaves the flag. */
 const TOKEN_KEPT = `${KEPT_HINT_PREFIX}api_token`;
 
+/** JSON is a JavaScript literal; `<` escaped so no text closes the script element. */
+const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
+
 /**
  * The inline script for the page's head, or nothing when the build setting is unusable (the app
  * then shows why instead of starting). Written for any browser the app runs in; it never throws.
@@ -36,8 +40,6 @@ export function earlyRequestsScript(rawBase: string | undefined, development: bo
   }
   const urls = HOME_LIST_PATHS.map((p) => baseUrl + p);
   const init = { method: 'GET', headers: EARLY_HEADERS, credentials: 'omit', redirect: 'follow' };
-  // JSON is a JavaScript literal; `<` escaped so no text closes the script element.
-  const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');
   return `<script>
       // A returning customer's home lists go out now, beside the app's code.
       (function () {
@@ -59,6 +61,61 @@ export function earlyRequestsScript(rawBase: string | undefined, development: bo
           });
           window.${EARLY_GLOBAL} = sent;
         }
+      })();
+    </script>`;
+}
+
+/**
+ * The inline script that begins opening the app's protected storage as the page is parsed: every
+ * start reads the session from it before its first screen, and the opening then runs beside the
+ * app's code instead of after it. Opened as the app opens it; never throws.
+ */
+export function earlyStorageScript(): string {
+  return `<script>
+      // The session's storage opens now, beside the app's code.
+      (function () {
+        try {
+          var opening = new Promise(function (resolve, reject) {
+            var req = indexedDB.open(${lit(DB_NAME)}, ${lit(DB_VERSION)});
+            req.onupgradeneeded = function () {
+              req.result.createObjectStore(${lit(STORE)});
+            };
+            req.onsuccess = function () {
+              resolve(req.result);
+            };
+            req.onerror = function () {
+              reject(req.error);
+            };
+          });
+          opening.catch(function () {});
+          window.${PAGE_OPENED_DB} = opening;
+        } catch (e) {}
+      })();
+    </script>`;
+}
+
+/** What the app stores once a device is past its first visit (session/session_store.ts, in localStorage on the web). */
+export const RETURNING_KEYS = ['onboarding_done', 'is_logged_in'];
+
+/**
+ * The inline script, after the page's font faces, that has a device which has been here load
+ * Roboto at once (the device's own, or the cut the worker holds): the first screen is then laid
+ * out once, in Roboto, not in the fallbacks and again when Roboto comes. A first visit leaves the
+ * network to the app's code and fetches them once text uses them.
+ */
+export function earlyFontsScript(): string {
+  const faces = ROBOTO_FACES.map((f) => `${f.weight} 16px ${f.family}`);
+  return `<script>
+      (function () {
+        try {
+          var back = ${lit(RETURNING_KEYS)}.some(function (k) {
+            return localStorage.getItem(k) === 'true';
+          });
+          if (!back) return;
+          ${lit(faces)}.forEach(function (face) {
+            document.fonts.load(face).catch(function () {});
+          });
+        } catch (e) {}
       })();
     </script>`;
 }

@@ -6,6 +6,7 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { RETURNING_KEYS } from './early_requests';
 import type { FirstVisit } from './prerender_app';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -14,8 +15,6 @@ const WEB_ICONS = path.join(ROOT, '.generated', 'web-icons', 'index.js');
 /** Where the page template leaves room for the first visit (scripts/index.template.html). */
 export const HEAD_SLOT = '<!-- first visit: head -->';
 export const BODY_SLOT = '<!-- first visit: body -->';
-/** What the app stores once a device is past its first visit (`session/session_store.ts`, in localStorage on the web). */
-const RETURNING_KEYS = ['onboarding_done', 'is_logged_in'];
 
 /**
  * Expo's module core ships files that only re-export types, compiled to `export {}`; Metro lets

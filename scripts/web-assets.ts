@@ -8,7 +8,7 @@ import path from 'node:path';
 import { HEADER_GRADIENT, ON_BLUE } from '../theme/colors';
 import { FALLBACKS, fallbackFamily, ROBOTO_ASCENT, ROBOTO_DESCENT, ROBOTO_FACES, type RobotoFace } from '../theme/font_faces';
 import { SCHEME } from '../theme/scheme';
-import { earlyRequestsScript } from './early_requests';
+import { earlyFontsScript, earlyRequestsScript, earlyStorageScript } from './early_requests';
 import { collectIcons, ICON_FONT_FILE, readGlyphMap, ROOT } from './icon_names';
 
 // subset-font ships no types.
@@ -187,9 +187,10 @@ function writeIndex(faces: WrittenFace[], text: string): void {
     .replaceAll('{{LOGO_BOTTOM}}', HEADER_GRADIENT[1])
     .replaceAll('{{LOGO_MARK}}', ON_BLUE)
     .replace('{{FONT_FACES}}', fontFaceRules(faces, unicodeRange(text)).join('\n      '))
+    .replace('{{EARLY_FONTS}}', earlyFontsScript())
     .replace(
       '{{EARLY_REQUESTS}}',
-      earlyRequestsScript(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_APP_ENV === 'development'),
+      earlyStorageScript() + earlyRequestsScript(process.env.EXPO_PUBLIC_API_BASE_URL, process.env.EXPO_PUBLIC_APP_ENV === 'development'),
     );
   put(path.join(PUBLIC_DIR, 'index.html'), html);
 }

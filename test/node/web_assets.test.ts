@@ -7,6 +7,7 @@ import { ROBOTO_FACES } from '../../theme/font_faces';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { earlyFontsScript } from '../../scripts/early_requests';
 import { BODY_SLOT, firstVisitPages, HEAD_SLOT, stylesUsed } from '../../scripts/prerender';
 
 describe('icons shipped to the browser', () => {
@@ -90,6 +91,40 @@ describe('Roboto as the page declares it', () => {
     // Roboto's ascent (1900 of 2048 units) over the size adjustment.
     expect(arialBold).toContain('size-adjust: 93.70%; ascent-override: 99.01%; descent-override: 26.06%; line-gap-override: 0%');
     expect(rules).toHaveLength(ROBOTO_FACES.length * 3);
+  });
+
+  /** The faces the page's font script asks for over a stored state (none when it throws). */
+  function facesAskedFor(stored: Record<string, string> | 'blocked'): string[] {
+    const code = earlyFontsScript().replace(/^\s*<script>|<\/script>\s*$/g, '');
+    const asked: string[] = [];
+    const localStorage = {
+      getItem: (k: string) => {
+        if (stored === 'blocked') throw new Error('SecurityError');
+        return stored[k] ?? null;
+      },
+    };
+    const fonts = { load: (face: string) => (asked.push(face), Promise.resolve([])) };
+    runInNewContext(code, { localStorage, document: { fonts } });
+    return asked;
+  }
+
+  it.each([
+    ['a first visit', {}, false],
+    ['the steps seen', { onboarding_done: 'true' }, true],
+    ['a login', { is_logged_in: 'true' }, true],
+    ['a visitor who skipped the login', { onboarding_done: 'true', is_logged_in: 'false' }, true],
+    ['values the app never writes', { onboarding_done: '"true"', is_logged_in: '1' }, false],
+    ['storage that cannot be read', 'blocked', false],
+  ] as const)('are asked for at once on %s (%j): %s', (_, stored, atOnce) => {
+    expect(facesAskedFor(stored)).toHaveLength(atOnce ? ROBOTO_FACES.length : 0);
+  });
+
+  it('are asked for by the families and weights the page declares and the app draws', () => {
+    const faces = ROBOTO_FACES.map((face) => ({ face, href: `/fonts/roboto-${face.weight}.0123.woff2` }));
+    const declared = fontFaceRules(faces, 'U+20-7E').map((r) => /font-family: '([^']+)'/.exec(r)?.[1]);
+    const asked = facesAskedFor({ onboarding_done: 'true' }).map((f) => /^(\d+) 16px (\w+)$/.exec(f)?.slice(1));
+    expect(asked).toEqual(ROBOTO_FACES.map((f) => [String(f.weight), f.family]));
+    for (const [, family] of asked as string[][]) expect(declared).toContain(family);
   });
 });
 
