@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { main, UiHost } from './main';
-import { pageHoldsFirstVisit } from './platform/first_visit';
+import { pageHoldsScreen } from './platform/page_screen';
 import { registerServiceWorker } from './platform/service_worker';
 
-// A page holding the first visit's screen is taken over by `main` instead.
-if (!pageHoldsFirstVisit()) registerRootComponent(UiHost);
+// A page holding a first screen is taken over by `main` instead.
+if (!pageHoldsScreen()) registerRootComponent(UiHost);
 void main();
 registerServiceWorker();

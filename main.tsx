@@ -9,7 +9,7 @@ import { StartupErrorScreen } from './components/startup_error_screen';
 import { getSettings } from './config/settings';
 import { firstScreen } from './navigation/first_screen';
 import type { RootStackParamList } from './navigation/routes';
-import { startInPage } from './platform/first_visit';
+import { startInPage, type PageScreen } from './platform/page_screen';
 import { markReturningDevice } from './platform/service_worker';
 import { hideSplash } from './platform/splash';
 import { pageSentHomeLists, sendFirstRequests } from './readers/first_requests';
@@ -51,8 +51,9 @@ export function MyApp({ loginResult, opening }: { readonly loginResult: boolean;
 let showRoot: ((root: ReactElement) => void) | null = null;
 let pendingRoot: ReactElement | null = null;
 
-function startUi(root: ReactElement, firstVisit = false): void {
-  if (startInPage(root, firstVisit)) return;
+/** `screen`: the screen of those a page can carry that the start draws first, if any. */
+function startUi(root: ReactElement, screen: PageScreen | null = null): void {
+  if (startInPage(root, screen)) return;
   if (showRoot) showRoot(root);
   else pendingRoot = root;
 }
@@ -107,5 +108,7 @@ export async function main(): Promise<void> {
   if (start.opening !== undefined || comesLater(firstScreen(start.loginResult))) preloadLater();
   const returning = start.loginResult || SessionStore.loaded()?.getBool('onboarding_done') === true;
   if (returning) markReturningDevice();
-  startUi(<MyApp {...start} />, !returning && start.opening === undefined);
+  // At the gate without a login: the steps on a first visit, else the login.
+  const atGate = start.opening === undefined && !start.loginResult;
+  startUi(<MyApp {...start} />, atGate ? (returning ? 'returning-visitor' : 'first-visit') : null);
 }

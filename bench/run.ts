@@ -1,6 +1,5 @@
 // Benchmarks of the web build: bundle size, first screen, first catalogue card, heap and mounted cards,
 // a throttled cold start beside a bare app's, and a fast scroll through the large catalogue.
-import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -145,11 +144,12 @@ async function sample(browser: Browser, origin: string): Promise<Sample> {
 
 /** The scripts the page names, which every start fetches before anything of the app runs: brotli bytes. */
 async function startScriptBytes(webDir: string): Promise<number> {
-  // The page with the first visit's screen asks for them from a script; the plain page names them.
-  const plain = path.join(webDir, 'app.html');
-  const html = await readFile(existsSync(plain) ? plain : path.join(webDir, 'index.html'), 'utf8');
+  // A page carrying a first screen asks for them from its last script; the bare app's names them.
+  const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
+  const named = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!));
+  for (const m of html.matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)) named.add(m[1]!);
   let bytes = 0;
-  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) bytes += (await readFile(path.join(webDir, `${m[1]!}.br`))).length;
+  for (const src of named) bytes += (await readFile(path.join(webDir, `${src}.br`))).length;
   return bytes;
 }
 

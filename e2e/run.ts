@@ -22,6 +22,7 @@ import * as offlineStart from './journeys/offline_start';
 import * as newBuild from './journeys/new_build';
 import * as addresses from './journeys/addresses';
 import * as firstVisit from './journeys/first_visit';
+import * as returningVisitor from './journeys/returning_visitor';
 import * as listKeyboard from './journeys/list_keyboard';
 import * as screenReader from './journeys/screen_reader';
 
@@ -52,6 +53,7 @@ const JOURNEYS: Journey[] = [
   pullRefresh,
   firstPaint,
   firstVisit,
+  returningVisitor,
   installable,
   offlineStart,
   newBuild,

@@ -1,20 +1,23 @@
-// Puts the first visit's first screen into the exported page: the onboarding's first step as the app
-// draws it (scripts/prerender_app.tsx, bundled for the web and run here in Node), with its styles,
-// the icon font it shows and the script that puts it in place before the first paint unless the
-// device has been here before. The page without it stays beside, as `PLAIN_PAGE`. Run after
+// Puts a first screen into each exported page, as the app draws it (scripts/prerender_app.tsx,
+// bundled for the web and run here in Node), with its styles, the icon font it shows and the script
+// that puts it in place before the first paint for the start it is for: the onboarding's first step
+// in index.html for a first visit, the login in `PLAIN_PAGE` for a returning visitor. Run after
 // `expo export -p web`, before the service worker is written.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { RETURNING_KEYS } from './early_requests';
-import type { FirstVisit } from './prerender_app';
+import { ROUTE_ADDRESSES } from '../navigation/routes';
+import type { PageScreen } from '../platform/page_screen_types';
+import { SCHEME } from '../theme/scheme';
+import type { DrawnScreen } from './prerender_app';
 
 const ROOT = path.resolve(__dirname, '..');
 export const PLAIN_PAGE = 'app.html';
 const WEB_ICONS = path.join(ROOT, '.generated', 'web-icons', 'index.js');
-/** Where the page template leaves room for the first visit (scripts/index.template.html). */
-export const HEAD_SLOT = '<!-- first visit: head -->';
-export const BODY_SLOT = '<!-- first visit: body -->';
+/** Where the page template leaves room for a first screen (scripts/index.template.html). */
+export const HEAD_SLOT = '<!-- first screen: head -->';
+export const BODY_SLOT = '<!-- first screen: body -->';
 
 /**
  * Expo's module core ships files that only re-export types, compiled to `export {}`; Metro lets
@@ -59,20 +62,26 @@ async function bundle(outDir: string): Promise<string> {
   return outfile;
 }
 
-/** The exported icon font's address, as the bundle names it. */
-function iconFontUrl(outDir: string): string {
-  const dir = path.join(outDir, 'assets', '.generated', 'web-icons');
-  const name = existsSync(dir) ? readdirSync(dir).find((n) => /^material-community\.[0-9a-f]+\.woff2$/.test(n)) : undefined;
-  if (!name) throw new Error(`prerender: no icon font under ${dir}`);
-  return `/${path.relative(outDir, path.join(dir, name)).split(path.sep).join('/')}`;
+/** An exported file's address, as the bundle names it: the one under `under` whose name matches. */
+function exportedUrl(outDir: string, under: string, name: RegExp, what: string): string {
+  const dir = path.join(outDir, 'assets', under);
+  const file = existsSync(dir) ? readdirSync(dir).find((n) => name.test(n)) : undefined;
+  if (!file) throw new Error(`prerender: no ${what} under ${dir}`);
+  return `/${path.relative(outDir, path.join(dir, file)).split(path.sep).join('/')}`;
 }
 
-export async function renderFirstVisit(): Promise<FirstVisit> {
+const iconFontUrl = (outDir: string) =>
+  exportedUrl(outDir, path.join('.generated', 'web-icons'), /^material-community\.[0-9a-f]+\.woff2$/, 'icon font');
+
+async function renderPageScreens(): Promise<{ firstVisit: DrawnScreen; returningVisitor: DrawnScreen }> {
   const tmp = mkdtempSync(path.join(tmpdir(), 'tintaraya-prerender-'));
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const app = require(await bundle(tmp)) as typeof import('./prerender_app');
-    return await app.renderFirstVisit();
+    // In this order: the steps are drawn from an empty store, the login once they count as seen.
+    const firstVisit = await app.renderFirstVisit();
+    const returningVisitor = await app.renderReturningVisitor();
+    return { firstVisit, returningVisitor };
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
@@ -96,43 +105,77 @@ export function stylesUsed(css: string, html: string): string {
     .join('\n');
 }
 
-/** The page with the first visit's screen in place of the slots, and the page without it. */
-export function firstVisitPages(page: string, first: FirstVisit, iconFont: string): { prerendered: string; plain: string } {
-  if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for the first visit');
-  const keys = JSON.stringify(RETURNING_KEYS);
+/** What a screen's markup draws from the build's files, by their exported addresses. */
+export interface ScreenAssets {
+  iconFont: string;
+  /** React Native's pictures in the markup, by their accessible names. */
+  pictures?: readonly { label: string; url: string }[];
+}
+
+/** Which start each screen is put in place for, by what the browser stores, before anything is drawn. */
+function startsWith(screen: PageScreen): string {
+  if (screen === 'first-visit') {
+    // A device that has been here (steps seen, a login) gets the logo as before.
+    return `var show=true;try{show=${JSON.stringify(RETURNING_KEYS)}.every(function(k){return localStorage.getItem(k)!=='true';});}catch(e){}`;
+  }
+  // The steps seen and no login, at the gate's address: the gate then shows the login.
+  return (
+    `var show=false;try{show=location.pathname===${JSON.stringify(ROUTE_ADDRESSES.EntryGate.path)}&&` +
+    `localStorage.getItem('onboarding_done')==='true'&&localStorage.getItem('is_logged_in')!=='true';}catch(e){}`
+  );
+}
+
+/**
+ * The page with `screen`'s markup in place of the slots: shown before the first paint to the
+ * start it is for, and left in its template for any other (which gets the logo).
+ */
+export function pageWithScreen(page: string, screen: PageScreen, drawn: DrawnScreen, assets: ScreenAssets): string {
+  if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for a screen');
   const head = [
-    // Before anything is drawn: a device that has been here (steps seen, a login) gets the logo as before.
-    `<script>(function(){var first=true;try{first=${keys}.every(function(k){return localStorage.getItem(k)!=='true';});}catch(e){}if(first)document.documentElement.classList.add('first-visit');})();</script>`,
-    `<style id="${first.styleId}">${escapeStyle(stylesUsed(first.css, first.html))}</style>`,
-    `<style>@font-face{font-family:"material-community";src:url(${JSON.stringify(iconFont)}) format("woff2");font-display:block}` +
+    `<script>(function(){${startsWith(screen)}if(show)document.documentElement.classList.add(${JSON.stringify(screen)});})();</script>`,
+    `<style id="${drawn.styleId}">${escapeStyle(stylesUsed(drawn.css, drawn.html))}</style>`,
+    `<style>@font-face{font-family:"material-community";src:url(${JSON.stringify(assets.iconFont)}) format("woff2");font-display:block}` +
       // A glyph is a square of its size once the font is in; the same box before, so nothing moves when it comes.
-      `.first-visit #root [style*="font-family:material-community"]{width:1em;height:1em}.first-visit #boot{display:none}</style>`,
+      `.${screen} #root [style*="font-family:material-community"]{width:1em;height:1em}.${screen} #boot{display:none}` +
+      // What the app draws only once it runs, drawn by the page until then: a field's placeholder
+      // (Paper shows it a moment after the field), a picture (React Native's image, once it loaded).
+      `#root [data-page-held]::placeholder{color:${SCHEME.onSurfaceVariant}}` +
+      (assets.pictures ?? [])
+        .map((p) => `.${screen} #root [aria-label=${JSON.stringify(p.label)}]>div{background-image:url(${JSON.stringify(p.url)})}`)
+        .join('') +
+      `</style>`,
   ].join('\n    ');
-  const body = `<template id="first-visit">${first.html}</template>`;
-  // The app's scripts, named by the export as deferred ones. On a first visit they are asked for once
-  // the step has been painted: a deferred script already at hand (a cache) runs before the first paint,
-  // and the app's start would hold it back. Every other start asks for them at once, in the same order.
+  const body = `<template id="${screen}" class="page-screen">${drawn.html}</template>`;
+  // The app's scripts, named by the export as deferred ones. With the screen shown they are asked
+  // for once it has been painted: a deferred script already at hand (a cache) runs before the first
+  // paint, and the app's start would hold it back. Every other start asks for them at once, in order.
   const tags = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
   if (tags.length === 0) throw new Error('prerender: the page names no scripts');
   const loader =
     `<script>(function(){var started=false;var start=function(){if(started)return;started=true;` +
     `${JSON.stringify(tags.map((t) => t[1]))}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});};` +
-    // After the frame that paints the step; a hidden page paints no frame, so a timer starts it as well.
-    `if(document.documentElement.classList.contains('first-visit')){requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,250);}else start();})();</script>`;
-  let prerendered = page.replace(HEAD_SLOT, head).replace(BODY_SLOT, body);
-  for (const [tag] of tags) prerendered = prerendered.replace(tag, '');
-  prerendered = prerendered.replace('</body>', `${loader}</body>`);
-  return { prerendered, plain: page.replace(HEAD_SLOT, '').replace(BODY_SLOT, '') };
+    // After the frame that paints the screen; a hidden page paints no frame, so a timer starts it as well.
+    `if(document.getElementById('root').hasAttribute('data-page-screen')){requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,250);}else start();})();</script>`;
+  let out = page.replace(HEAD_SLOT, head).replace(BODY_SLOT, body);
+  for (const [tag] of tags) out = out.replace(tag, '');
+  return out.replace('</body>', `${loader}</body>`);
 }
 
-export async function writeFirstVisit(outDir: string): Promise<string> {
+/** index.html with a first visit's step, and `PLAIN_PAGE`, which devices that have been here get, with a returning visitor's login. */
+export async function writePageScreens(outDir: string): Promise<string> {
   const file = path.join(outDir, 'index.html');
-  const first = await renderFirstVisit();
-  const { prerendered, plain } = firstVisitPages(readFileSync(file, 'utf8'), first, iconFontUrl(outDir));
-  writeFileSync(file, prerendered);
-  writeFileSync(path.join(outDir, PLAIN_PAGE), plain);
-  const css = stylesUsed(first.css, first.html);
-  return `first visit's screen in index.html (${(first.html.length / 1024).toFixed(1)} KiB markup, ${(css.length / 1024).toFixed(1)} KiB styles), ${PLAIN_PAGE} without`;
+  const { firstVisit, returningVisitor } = await renderPageScreens();
+  const exported = readFileSync(file, 'utf8');
+  const iconFont = iconFontUrl(outDir);
+  const logo = exportedUrl(outDir, path.join('assets', 'images'), /^logo\.[0-9a-f]+\.jpeg$/, "the login's logo");
+  writeFileSync(file, pageWithScreen(exported, 'first-visit', firstVisit, { iconFont }));
+  writeFileSync(
+    path.join(outDir, PLAIN_PAGE),
+    pageWithScreen(exported, 'returning-visitor', returningVisitor, { iconFont, pictures: [{ label: 'Logo Tintaraya', url: logo }] }),
+  );
+  const size = (d: DrawnScreen) =>
+    `${(d.html.length / 1024).toFixed(1)} KiB markup, ${(stylesUsed(d.css, d.html).length / 1024).toFixed(1)} KiB styles`;
+  return `first visit's step in index.html (${size(firstVisit)}), returning visitor's login in ${PLAIN_PAGE} (${size(returningVisitor)})`;
 }
 
 if (require.main === module) {
@@ -141,7 +184,7 @@ if (require.main === module) {
     console.error('usage: prerender.ts DIR');
     process.exit(2);
   }
-  writeFirstVisit(outDir).then(
+  writePageScreens(outDir).then(
     (summary) => console.log(`prerender: ${summary}`),
     (e: unknown) => {
       console.error(e instanceof Error ? e.message : e);

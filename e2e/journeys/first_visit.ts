@@ -2,34 +2,15 @@
 // its way, with a tap on it done once the code is there; the app takes that markup over exactly as
 // its own first pass draws it, at any width. A device that has been here never shows it.
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { axeProblems, controlProblems, textsOnScreen } from '../controls';
 import type { Harness } from '../harness';
 import { button, expectCustomerHome, heading, loginWithCode, seen, skipOnboarding, text, until, waitStep } from '../lib';
+import { FIRST_COMMIT, firstDifference, holdCode, hydrated } from '../page_screen';
 
 export const name = 'first-visit';
 
-const CODE = '**/_expo/static/js/web/*.js';
 const FIRST_TEXTS = ['Cara Pemesanan Produk', 'Langkah 1/5', '1. Pilih Produk', 'Lewati', 'Lanjutkan'];
-
-/** Holds every script of the app until released. */
-async function holdCode(page: Page): Promise<() => void> {
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(CODE, async (route: Route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
-
-/** Set once the app has taken the page's markup over: its first effect has run. */
-async function hydrated(page: Page): Promise<void> {
-  await until(
-    async () => page.evaluate(() => !('__earlyTaps' in globalThis) || globalThis.__earlyTaps === undefined),
-    'the app took the page over',
-  );
-}
 
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
@@ -58,61 +39,9 @@ async function tapBeforeCode(h: Harness, control: 'Lewati' | 'Lanjutkan'): Promi
 /** The onboarding's markup as the page carries it. */
 async function pageMarkup(page: Page): Promise<string> {
   const html = await page.evaluate(() => fetch('/').then((r) => r.text()));
-  const m = /<template id="first-visit">([\s\S]*)<\/template>/.exec(html);
+  const m = /<template id="first-visit" class="page-screen">([\s\S]*?)<\/template>/.exec(html);
   assert.ok(m, 'the page carries the first visit');
   return m[1]!;
-}
-
-// The root's content at the app's first commit on the plain page, as React's first pass drew it.
-const FIRST_COMMIT = `
-new MutationObserver((_, observer) => {
-  const root = document.getElementById('root');
-  if (!root || !root.firstElementChild || globalThis.__firstCommit !== undefined) return;
-  globalThis.__firstCommit = root.innerHTML;
-  observer.disconnect();
-}).observe(document, { childList: true, subtree: true });
-`;
-
-/** The first difference between two trees of markup (class order and style spelling aside), or null. */
-function firstDifference(a: string, b: string): string | null {
-  const parse = (html: string) => {
-    const t = document.createElement('template');
-    t.innerHTML = html;
-    const walk = (n: Node) => {
-      for (const c of Array.from(n.childNodes)) if (c.nodeType === Node.COMMENT_NODE) c.remove();
-      n.normalize();
-      n.childNodes.forEach(walk);
-    };
-    walk(t.content);
-    return t.content;
-  };
-  const attrs = (e: Element) =>
-    Array.from(e.attributes)
-      .map((x) =>
-        x.name === 'class'
-          ? `class=${Array.from(e.classList).sort().join(' ')}`
-          : x.name === 'style'
-            ? `style=${(e as HTMLElement).style.cssText}`
-            : `${x.name}=${x.value}`,
-      )
-      .sort()
-      .join('; ');
-  const compare = (x: Node, y: Node, at: string): string | null => {
-    if (x.nodeType !== y.nodeType) return `${at}: node ${x.nodeName} against ${y.nodeName}`;
-    if (x.nodeType === Node.TEXT_NODE)
-      return x.textContent === y.textContent ? null : `${at}: "${x.textContent}" against "${y.textContent}"`;
-    if (x instanceof Element && y instanceof Element) {
-      if (x.tagName !== y.tagName) return `${at}: <${x.tagName}> against <${y.tagName}>`;
-      if (attrs(x) !== attrs(y)) return `${at} <${x.tagName}>: [${attrs(x)}] against [${attrs(y)}]`;
-    }
-    if (x.childNodes.length !== y.childNodes.length) return `${at}: ${x.childNodes.length} children against ${y.childNodes.length}`;
-    for (let i = 0; i < x.childNodes.length; i++) {
-      const d = compare(x.childNodes[i]!, y.childNodes[i]!, `${at}/${i}`);
-      if (d) return d;
-    }
-    return null;
-  };
-  return compare(parse(a), parse(b), '');
 }
 
 /** At each width the app's own first pass on the plain page draws exactly the page's markup. */
@@ -199,7 +128,7 @@ const WATCH = `
 globalThis.__firstVisitSeen = [];
 const look = (when) => {
   const root = document.getElementById('root');
-  if (document.documentElement.classList.contains('first-visit') || (root && root.hasAttribute('data-first-visit')))
+  if (document.documentElement.classList.contains('first-visit') || (root && root.getAttribute('data-page-screen') === 'first-visit'))
     globalThis.__firstVisitSeen.push(when + ': marked');
   if (document.body && document.body.textContent.includes('Cara Pemesanan Produk')) globalThis.__firstVisitSeen.push(when + ': text');
 };

@@ -23,7 +23,7 @@ async function startOffline(page: Page, address?: string): Promise<string> {
 }
 
 /** Whether a page carries the first visit's screen. */
-const carriesFirstVisit = (html: string) => html.includes('<template id="first-visit">');
+const carriesFirstVisit = (html: string) => html.includes('<template id="first-visit"');
 
 export async function run(h: Harness): Promise<void> {
   const { page, context } = await h.newPage({ serviceWorkers: 'allow' });

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppWidth } from '../../components/app_column';
 import { ON_BLUE } from '../../theme/colors';
+import { useAuthWidths } from './auth_widths';
 
 /**
  * The blue page with a white card that scrolls, at most 420 wide on wide screens. A long form
@@ -19,22 +19,15 @@ export function AuthFrame({
   headerScrolls?: boolean;
   children: ReactNode;
 }) {
-  const width = useAppWidth();
-  const cardWidth = width > 500 ? 420 : undefined;
-  // A small phone keeps its width for the inputs, so their labels are not cut.
-  const small = width < 360;
+  const widths = useAuthWidths();
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: background }]} edges={['top', 'bottom']}>
       {/* Edge-to-edge Android no longer resizes the window for the keyboard, so pad on both. */}
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         {headerScrolls ? null : header}
-        <ScrollView
-          contentContainerStyle={[styles.scroll, small && styles.scrollSmall]}
-          keyboardShouldPersistTaps="handled"
-          testID="auth-scroll"
-        >
-          {headerScrolls ? <View style={[styles.scrolledHeader, small && styles.scrolledHeaderSmall]}>{header}</View> : null}
-          <View style={[styles.card, small && styles.cardSmall, cardWidth ? { width: cardWidth } : styles.fullWidth]}>{children}</View>
+        <ScrollView contentContainerStyle={[styles.scroll, widths.scroll]} keyboardShouldPersistTaps="handled" testID="auth-scroll">
+          {headerScrolls ? <View style={[styles.scrolledHeader, widths.scrolledHeader]}>{header}</View> : null}
+          <View style={[styles.card, widths.card]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -45,10 +38,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', padding: 16 },
   card: { backgroundColor: ON_BLUE, borderRadius: 20, padding: 20, gap: 12 },
-  fullWidth: { alignSelf: 'stretch' },
   // The scroll pads its content; the header keeps its full width.
   scrolledHeader: { alignSelf: 'stretch', marginHorizontal: -16, marginTop: -16, marginBottom: 16 },
-  scrollSmall: { paddingHorizontal: 8 },
-  scrolledHeaderSmall: { marginHorizontal: -8 },
-  cardSmall: { paddingHorizontal: 12 },
 });

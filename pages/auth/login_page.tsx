@@ -70,8 +70,9 @@ export function LoginPage() {
         />
       }
     >
-      {/* React Native's own image: the login is drawn before the catalogue's image library has arrived. */}
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Logo Tintaraya" />
+      {/* React Native's own image: the login is drawn before the catalogue's image library has arrived.
+          Named as a picture from its first draw, which a returning visitor's page carries. */}
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityRole="image" accessibilityLabel="Logo Tintaraya" />
       <TextInput
         mode="outlined"
         placeholder="Email"

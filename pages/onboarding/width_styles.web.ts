@@ -3,12 +3,10 @@
 // the same markup fits every width and the app takes it over as it is.
 import { StyleSheet, type DimensionValue, type TextStyle } from 'react-native';
 import { APP_COLUMN_MAX } from '../../components/app_column';
+import { byWidth } from '../../components/width_step';
 
 /** The column's width: the window's, up to a phone's. */
 export const PAGE_WIDTH = `min(100vw, ${APP_COLUMN_MAX}px)` as DimensionValue;
-
-/** Below 360 wide `small`, else `large`: a step in CSS, without measuring the window. */
-const byWidth = (small: number, large: number) => `clamp(${small}px, (100vw - 359.5px) * 1000, ${large}px)` as unknown as number;
 
 const styles = StyleSheet.create({
   // The app bar's smaller title on a narrow screen (as `useAppBarTitleStyle`), and Paper's own above.

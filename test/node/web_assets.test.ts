@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { earlyFontsScript } from '../../scripts/early_requests';
-import { BODY_SLOT, firstVisitPages, HEAD_SLOT, stylesUsed } from '../../scripts/prerender';
+import { BODY_SLOT, HEAD_SLOT, pageWithScreen, stylesUsed } from '../../scripts/prerender';
 
 describe('icons shipped to the browser', () => {
   const glyphs = readGlyphMap();
@@ -128,38 +128,47 @@ describe('Roboto as the page declares it', () => {
   });
 });
 
-describe('the page a first visit gets', () => {
+describe('the pages that carry a first screen', () => {
   // As the export leaves it: the template with the app's scripts named at the end.
   const SCRIPTS = ['/_expo/static/js/web/__common-0a.js', '/_expo/static/js/web/index-1b.js'];
   const template = readFileSync(path.join(__dirname, '../../scripts/index.template.html'), 'utf8').replace(
     '</body>',
     `${SCRIPTS.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
   );
-  const first = {
-    html: '<div class="r-1">Cara Pemesanan Produk</div>',
+  const drawn = (text: string) => ({
+    html: `<div class="r-1">${text}</div>`,
     css: '.r-1{color:red}</style>',
     styleId: 'react-native-stylesheet',
-  };
-  const { prerendered, plain } = firstVisitPages(template, first, '/assets/icons.0123.woff2');
+  });
+  const pages = {
+    'first-visit': pageWithScreen(template, 'first-visit', drawn('Cara Pemesanan Produk'), { iconFont: '/assets/icons.0123.woff2' }),
+    'returning-visitor': pageWithScreen(template, 'returning-visitor', drawn('LOGIN'), {
+      iconFont: '/assets/icons.0123.woff2',
+      pictures: [{ label: 'Logo', url: '/assets/logo.0123.jpeg' }],
+    }),
+  } as const;
 
-  it('carries the screen and its styles once, and the plain page neither nor the room left for them', () => {
-    expect(prerendered.split('<template id="first-visit"><div class="r-1">Cara Pemesanan Produk</div></template>')).toHaveLength(2);
+  it.each([
+    ['first-visit', 'Cara Pemesanan Produk'],
+    ['returning-visitor', 'LOGIN'],
+  ] as const)('%s: carries its screen and its styles once, in place of the room left for them', (screen, title) => {
+    const page = pages[screen];
+    expect(page.split(`<template id="${screen}" class="page-screen"><div class="r-1">${title}</div></template>`)).toHaveLength(2);
+    expect(page.match(/<template/g)).toHaveLength(1);
     // A style's text cannot close its element early.
-    expect(prerendered).toContain('<style id="react-native-stylesheet">.r-1{color:red}<\\/style></style>');
-    expect(prerendered).toContain('url("/assets/icons.0123.woff2")');
-    for (const page of [prerendered, plain]) expect(page).not.toMatch(new RegExp(`${HEAD_SLOT}|${BODY_SLOT}`));
-    expect(plain).not.toMatch(/<template|react-native-stylesheet|material-community|classList\.add/);
-    // The plain page names the scripts; the other asks for them from its last script, in the same order.
-    expect(plain).toContain(`<script src="${SCRIPTS[1]}" defer></script>`);
-    expect(prerendered).not.toContain('defer></script>');
-    expect(prerendered).toMatch(new RegExp(`${JSON.stringify(SCRIPTS).replace(/[[\]]/g, '\\$&')}[\\s\\S]*</script></body>`));
-    // Both pages keep the logo and its script for everyone else.
-    for (const page of [prerendered, plain]) expect(page).toContain('<div id="boot"');
+    expect(page).toContain('<style id="react-native-stylesheet">.r-1{color:red}<\\/style></style>');
+    expect(page).toContain('url("/assets/icons.0123.woff2")');
+    expect(page).toContain(`.${screen} #boot{display:none}`);
+    expect(page).not.toMatch(new RegExp(`${HEAD_SLOT}|${BODY_SLOT}`));
+    // The page asks for the scripts from its last script, in the same order; the logo stays for every other start.
+    expect(page).not.toContain('defer></script>');
+    expect(page).toMatch(new RegExp(`${JSON.stringify(SCRIPTS).replace(/[[\]]/g, '\\$&')}[\\s\\S]*</script></body>`));
+    expect(page).toContain('<div id="boot"');
   });
 
-  /** Runs the page's head script over a stored state; true when it marks a first visit. */
-  function marksFirstVisit(stored: Record<string, string> | 'blocked'): boolean {
-    const script = /<script>(\(function\(\)\{var first=true;[\s\S]*?)<\/script>/.exec(prerendered)?.[1];
+  /** Runs a page's head script over a stored state at an address; true when it marks its screen to be shown. */
+  function marksScreen(screen: keyof typeof pages, stored: Record<string, string> | 'blocked', pathname = '/'): boolean {
+    const script = /<script>(\(function\(\)\{var show=[\s\S]*?)<\/script>/.exec(pages[screen])?.[1];
     if (!script) throw new Error('no head script');
     const classes = new Set<string>();
     const localStorage =
@@ -170,8 +179,12 @@ describe('the page a first visit gets', () => {
             },
           }
         : { getItem: (k: string) => stored[k] ?? null };
-    runInNewContext(script, { localStorage, document: { documentElement: { classList: { add: (c: string) => classes.add(c) } } } });
-    return classes.has('first-visit');
+    runInNewContext(script, {
+      localStorage,
+      location: { pathname },
+      document: { documentElement: { classList: { add: (c: string) => classes.add(c) } } },
+    });
+    return classes.has(screen);
   }
 
   it('keeps the style rules the markup names, and those of no class', () => {
@@ -197,15 +210,15 @@ describe('the page a first visit gets', () => {
   it.each([
     [false, 'at once'],
     [true, 'once the first frame is painted'],
-  ])('first visit %s: asks for the scripts %s, in order', (firstVisit) => {
-    const loader = /<script>(\(function\(\)\{var started=false;[\s\S]*?)<\/script><\/body>/.exec(prerendered)?.[1];
+  ])('screen shown %s: asks for the scripts %s, in order', (shown) => {
+    const loader = /<script>(\(function\(\)\{var started=false;[\s\S]*?)<\/script><\/body>/.exec(pages['returning-visitor'])?.[1];
     if (!loader) throw new Error('no loader');
     const added: string[] = [];
     const frames: (() => void)[] = [];
     const timers: (() => void)[] = [];
     runInNewContext(loader, {
       document: {
-        documentElement: { classList: { contains: (c: string) => firstVisit && c === 'first-visit' } },
+        getElementById: () => ({ hasAttribute: (a: string) => shown && a === 'data-page-screen' }),
         createElement: () => ({ src: '', async: true }),
         body: { appendChild: (e: { src: string; async: boolean }) => added.push(`${e.src} async=${e.async}`) },
       },
@@ -213,7 +226,7 @@ describe('the page a first visit gets', () => {
       setTimeout: (f: () => void) => timers.push(f),
     });
     const expected = SCRIPTS.map((s) => `${s} async=false`);
-    if (!firstVisit) {
+    if (!shown) {
       expect(added).toEqual(expected);
       return;
     }
@@ -227,14 +240,23 @@ describe('the page a first visit gets', () => {
   });
 
   it.each([
-    ['nothing stored', {}, true],
-    ['the steps seen', { onboarding_done: 'true' }, false],
-    ['a login (logged out later or not)', { is_logged_in: 'true' }, false],
-    ['a visitor who skipped the login', { onboarding_done: 'true', is_logged_in: 'false' }, false],
-    ['a visitor without a login, steps not stored', { is_logged_in: 'false' }, true],
-    ['values the app never writes', { onboarding_done: '"true"', is_logged_in: '1' }, true],
-    ['storage that cannot be read', 'blocked', true],
-  ] as const)('%s (%j): first visit %s', (_, stored, expected) => {
-    expect(marksFirstVisit(stored)).toBe(expected);
+    ['nothing stored', {}, true, false],
+    ['the steps seen', { onboarding_done: 'true' }, false, true],
+    ['a login (logged out later or not)', { is_logged_in: 'true' }, false, false],
+    ['the steps seen and a login', { onboarding_done: 'true', is_logged_in: 'true' }, false, false],
+    ['a visitor who skipped the login', { onboarding_done: 'true', is_logged_in: 'false' }, false, true],
+    ['a visitor without a login, steps not stored', { is_logged_in: 'false' }, true, false],
+    ['values the app never writes', { onboarding_done: '"true"', is_logged_in: '1' }, true, false],
+    ['storage that cannot be read', 'blocked', true, false],
+  ] as const)('%s (%j): the steps %s, the login %s', (_, stored, steps, login) => {
+    expect(marksScreen('first-visit', stored)).toBe(steps);
+    expect(marksScreen('returning-visitor', stored)).toBe(login);
   });
+
+  it.each(['/login', '/beranda', '/produk/1', '/app.html'])(
+    'the login is left to the app at %s, which opens a screen of its own',
+    (pathname) => {
+      expect(marksScreen('returning-visitor', { onboarding_done: 'true' }, pathname)).toBe(false);
+    },
+  );
 });

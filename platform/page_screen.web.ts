@@ -1,13 +1,19 @@
-// The page carries the first visit's first screen, drawn when the app was built and put in place by
-// the page's own script before the first paint (scripts/prerender.ts). The app takes that markup
-// over as it stands (hydration), and then does the taps made on it while its code was on the way.
+// The page carries the start's first screen, drawn when the app was built and put in place by the
+// page's own script before the first paint (scripts/prerender.ts): a first visit's onboarding step,
+// or a returning visitor's login. The app takes that markup over as it stands (hydration), and then
+// does the taps made on it while its code was on the way.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createElement, startTransition, useEffect, type ReactElement, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
+import type { PageScreen } from './page_screen_types';
+
+export type { PageScreen } from './page_screen_types';
 
 const ROOT_ID = 'root';
-/** Set on the root by the page's script when it put the first visit's screen there. */
-const MARK = 'data-first-visit';
+/** Set on the root by the page's script when it put a screen there: which one. */
+const MARK = 'data-page-screen';
+/** Set on the fields of that screen, kept from typing until the app runs them. */
+const HELD = 'data-page-held';
 /** The icon font drawn in the markup; the icons draw their glyph only once it is in. */
 const ICON_FONT_WAIT_MS = 3000;
 /** A move of the steps takes 250 ms: a tap waits for the one before it. */
@@ -27,7 +33,7 @@ function rootTag(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(ROOT_ID);
 }
 
-export function pageHoldsFirstVisit(): boolean {
+export function pageHoldsScreen(): boolean {
   return rootTag()?.hasAttribute(MARK) === true;
 }
 
@@ -55,28 +61,43 @@ function Hydrated({ children, onDone }: { children?: ReactNode; onDone(): void }
   return children;
 }
 
+/** Paper shows a field's placeholder this long after the field is drawn; the page's own shows until then. */
+const PLACEHOLDER_SHOWN_MS = 100;
+
+/** The fields the page kept from typing take it from now on: the app holds what is typed. */
+function releaseFields(root: HTMLElement): void {
+  for (const field of Array.from(root.querySelectorAll(`[${HELD}]`))) {
+    field.removeAttribute('readonly');
+    setTimeout(() => field.removeAttribute(HELD), PLACEHOLDER_SHOWN_MS);
+  }
+}
+
 /**
- * With the first visit's screen in the page: on a first visit `root` hydrates it (its first pass
- * draws exactly that markup), else it replaces it. False when the page holds no such screen.
+ * With a screen in the page: when it is the one the start draws (`screen`), `root` hydrates it
+ * (its first pass draws exactly that markup), else it replaces it. False when the page holds none.
  */
-export function startInPage(root: ReactElement, firstVisit: boolean): boolean {
+export function startInPage(root: ReactElement, screen: PageScreen | null): boolean {
   const tag = rootTag();
-  if (!tag?.hasAttribute(MARK)) return false;
+  const held = tag?.getAttribute(MARK);
+  if (!tag || held === null || held === undefined) return false;
   tag.removeAttribute(MARK);
-  if (!firstVisit) {
+  if (held !== screen) {
     takeTaps();
     createRoot(tag).render(root);
     return true;
   }
   const hydrate = () => {
-    const onDone = () => replay(takeTaps(), tag);
+    const onDone = () => {
+      releaseFields(tag);
+      replay(takeTaps(), tag);
+    };
     // As a transition, so React yields to the browser every few milliseconds while it walks the
     // markup, instead of holding the main thread for the whole screen.
     startTransition(() => {
       hydrateRoot(tag, createElement(Hydrated, { onDone }, root));
     });
   };
-  // The markup shows the step's icon: its glyph must be there for the first pass as well.
+  // The markup shows icons: their glyphs must be there for the first pass as well.
   const font = MaterialCommunityIcons.loadFont().catch(() => undefined);
   const late = new Promise((r) => setTimeout(r, ICON_FONT_WAIT_MS));
   void Promise.race([font, late]).then(hydrate);
