@@ -107,7 +107,7 @@ export async function main(): Promise<void> {
   // A screen opened from an address lives in the later code, as does the customer home.
   if (start.opening !== undefined || comesLater(firstScreen(start.loginResult))) preloadLater();
   const returning = start.loginResult || SessionStore.loaded()?.getBool('onboarding_done') === true;
-  if (returning) markReturningDevice();
+  if (returning) markReturningDevice(start.loginResult);
   // At the gate without a login: the steps on a first visit, else the login.
   const atGate = start.opening === undefined && !start.loginResult;
   startUi(<MyApp {...start} />, atGate ? (returning ? 'returning-visitor' : 'first-visit') : null);

@@ -4,7 +4,7 @@ export const SERVICE_WORKER_URL = '/sw.js';
 export function registerServiceWorker(): void {}
 
 /** Phones have no page to hand out. */
-export function markReturningDevice(): void {}
+export function markReturningDevice(_loggedIn: boolean): void {}
 
 /** Phones update through their store; no build takes over a running app. */
 export function onNewVersion(_listener: () => void): () => void {

@@ -69,18 +69,18 @@ export function registerServiceWorker(): void {
 }
 
 /** What the worker's preload of the page tells the backend of a device that has been here before. */
-const RETURNING_PRELOAD = 'returning';
+const RETURNING_PRELOAD = { visitor: 'visitor', customer: 'customer' } as const;
 
 /**
- * From the next start on, this device is handed the page without the first visit's screen, which
- * it would only read past: the worker's preload of the page says so to the backend.
+ * From the next start on, this device is handed the page for one who has been here, which never
+ * carries the first visit's screen it would only read past: a visitor's carries the login, a
+ * customer's nothing to draw. The worker's preload of the page says which to the backend.
  */
-export function markReturningDevice(): void {
+export function markReturningDevice(loggedIn: boolean): void {
   if (__DEV__ || process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.ready
-    .then((registration) => registration.navigationPreload?.setHeaderValue(RETURNING_PRELOAD))
-    .catch(() => undefined);
+  const value = loggedIn ? RETURNING_PRELOAD.customer : RETURNING_PRELOAD.visitor;
+  navigator.serviceWorker.ready.then((registration) => registration.navigationPreload?.setHeaderValue(value)).catch(() => undefined);
 }
 
 /** Calls `listener` once a newer build than the running one has taken over (at once if it already has). */

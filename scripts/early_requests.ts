@@ -22,7 +22,7 @@ export const EARLY_HEADERS: Readonly<Record<string, string>> = { Accept: 'applic
 export const HOME_ADDRESSES = [ROUTE_ADDRESSES.EntryGate.path, ROUTE_ADDRESSES.BerandaUserPage.path];
 
 /** Set beside the sealed token while one is kept (platform/secure_storage.web.ts); a logout removes it and leaves the flag. */
-const TOKEN_KEPT = `${KEPT_HINT_PREFIX}api_token`;
+export const TOKEN_KEPT = `${KEPT_HINT_PREFIX}api_token`;
 
 /** JSON is a JavaScript literal; `<` escaped so no text closes the script element. */
 const lit = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c');

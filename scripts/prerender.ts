@@ -1,19 +1,22 @@
 // Puts a first screen into each exported page, as the app draws it (scripts/prerender_app.tsx,
 // bundled for the web and run here in Node), with its styles, the icon font it shows and the script
 // that puts it in place before the first paint for the start it is for: the onboarding's first step
-// in index.html for a first visit, the login in `PLAIN_PAGE` for a returning visitor. Run after
+// in index.html for a first visit, the login in `VISITOR_PAGE` for a returning visitor. Run after
 // `expo export -p web`, before the service worker is written.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { RETURNING_KEYS } from './early_requests';
+import { EARLY_GLOBAL, RETURNING_KEYS, TOKEN_KEPT } from './early_requests';
 import { ROUTE_ADDRESSES } from '../navigation/routes';
 import type { PageScreen } from '../platform/page_screen_types';
 import { SCHEME } from '../theme/scheme';
 import type { DrawnScreen } from './prerender_app';
 
 const ROOT = path.resolve(__dirname, '..');
+/** The page of a device that has been here: a customer's start, and any address but '/'. */
 export const PLAIN_PAGE = 'app.html';
+/** The page '/' gives a returning visitor (server/src/web_static.ts): with the login. */
+export const VISITOR_PAGE = 'visitor.html';
 const WEB_ICONS = path.join(ROOT, '.generated', 'web-icons', 'index.js');
 /** Where the page template leaves room for a first screen (scripts/index.template.html). */
 export const HEAD_SLOT = '<!-- first screen: head -->';
@@ -108,6 +111,8 @@ export function stylesUsed(css: string, html: string): string {
 /** What a screen's markup draws from the build's files, by their exported addresses. */
 export interface ScreenAssets {
   iconFont: string;
+  /** The later code's files, which a logged-in start at the home draws its first screen from. */
+  laterCode?: readonly string[];
   /** React Native's pictures in the markup, by their accessible names. */
   pictures?: readonly { label: string; url: string }[];
 }
@@ -118,11 +123,31 @@ function startsWith(screen: PageScreen): string {
     // A device that has been here (steps seen, a login) gets the logo as before.
     return `var show=true;try{show=${JSON.stringify(RETURNING_KEYS)}.every(function(k){return localStorage.getItem(k)!=='true';});}catch(e){}`;
   }
-  // The steps seen and no login, at the gate's address: the gate then shows the login.
+  // The steps seen and no login (the flag, and a token kept: a logout removes the token only), at
+  // the gate's address: the gate then shows the login.
   return (
     `var show=false;try{show=location.pathname===${JSON.stringify(ROUTE_ADDRESSES.EntryGate.path)}&&` +
-    `localStorage.getItem('onboarding_done')==='true'&&localStorage.getItem('is_logged_in')!=='true';}catch(e){}`
+    `localStorage.getItem('onboarding_done')==='true'&&` +
+    `!(localStorage.getItem('is_logged_in')==='true'&&localStorage.getItem(${JSON.stringify(TOKEN_KEPT)})!==null);}catch(e){}`
   );
+}
+
+/**
+ * A logged-in start at the home (the page has sent its lists) draws from the later code: fetched as
+ * the page is parsed, beside the app's own, rather than once the app has read the session.
+ */
+function laterCodePreload(laterCode: readonly string[] = []): string {
+  if (laterCode.length === 0) return '';
+  return (
+    `<script>(function(){if(!window.${EARLY_GLOBAL})return;${JSON.stringify(laterCode)}.forEach(function(href){` +
+    `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=href;document.head.appendChild(l);});})();</script>`
+  );
+}
+
+/** The page with no screen of its own: the logo until the app draws, the app's scripts named as the export left them. */
+export function plainPage(page: string, assets: Pick<ScreenAssets, 'laterCode'>): string {
+  if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for a screen');
+  return page.replace(HEAD_SLOT, laterCodePreload(assets.laterCode)).replace(BODY_SLOT, '');
 }
 
 /**
@@ -133,6 +158,7 @@ export function pageWithScreen(page: string, screen: PageScreen, drawn: DrawnScr
   if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for a screen');
   const head = [
     `<script>(function(){${startsWith(screen)}if(show)document.documentElement.classList.add(${JSON.stringify(screen)});})();</script>`,
+    laterCodePreload(assets.laterCode),
     `<style id="${drawn.styleId}">${escapeStyle(stylesUsed(drawn.css, drawn.html))}</style>`,
     `<style>@font-face{font-family:"material-community";src:url(${JSON.stringify(assets.iconFont)}) format("woff2");font-display:block}` +
       // A glyph is a square of its size once the font is in; the same box before, so nothing moves when it comes.
@@ -161,21 +187,30 @@ export function pageWithScreen(page: string, screen: PageScreen, drawn: DrawnScr
   return out.replace('</body>', `${loader}</body>`);
 }
 
-/** index.html with a first visit's step, and `PLAIN_PAGE`, which devices that have been here get, with a returning visitor's login. */
+/** index.html with a first visit's step, `PLAIN_PAGE` without a screen, and `VISITOR_PAGE` with a returning visitor's login. */
 export async function writePageScreens(outDir: string): Promise<string> {
   const file = path.join(outDir, 'index.html');
   const { firstVisit, returningVisitor } = await renderPageScreens();
   const exported = readFileSync(file, 'utf8');
   const iconFont = iconFontUrl(outDir);
+  const laterCode = readdirSync(path.join(outDir, '_expo', 'static', 'js', 'web'))
+    .filter((n) => /^later_screens-[0-9a-f]+\.js$/.test(n))
+    .map((n) => `/_expo/static/js/web/${n}`);
+  if (laterCode.length !== 1) throw new Error(`prerender: ${laterCode.length} files of the later code, one expected`);
   const logo = exportedUrl(outDir, path.join('assets', 'images'), /^logo\.[0-9a-f]+\.jpeg$/, "the login's logo");
-  writeFileSync(file, pageWithScreen(exported, 'first-visit', firstVisit, { iconFont }));
+  writeFileSync(file, pageWithScreen(exported, 'first-visit', firstVisit, { iconFont, laterCode }));
+  writeFileSync(path.join(outDir, PLAIN_PAGE), plainPage(exported, { laterCode }));
   writeFileSync(
-    path.join(outDir, PLAIN_PAGE),
-    pageWithScreen(exported, 'returning-visitor', returningVisitor, { iconFont, pictures: [{ label: 'Logo Tintaraya', url: logo }] }),
+    path.join(outDir, VISITOR_PAGE),
+    pageWithScreen(exported, 'returning-visitor', returningVisitor, {
+      iconFont,
+      laterCode,
+      pictures: [{ label: 'Logo Tintaraya', url: logo }],
+    }),
   );
   const size = (d: DrawnScreen) =>
     `${(d.html.length / 1024).toFixed(1)} KiB markup, ${(stylesUsed(d.css, d.html).length / 1024).toFixed(1)} KiB styles`;
-  return `first visit's step in index.html (${size(firstVisit)}), returning visitor's login in ${PLAIN_PAGE} (${size(returningVisitor)})`;
+  return `first visit's step in index.html (${size(firstVisit)}), returning visitor's login in ${VISITOR_PAGE} (${size(returningVisitor)}), ${PLAIN_PAGE} without`;
 }
 
 if (require.main === module) {

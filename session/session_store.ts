@@ -76,9 +76,11 @@ export function createSessionStore(
         return v !== null && Number.isInteger(v) ? v : null;
       },
       setBool: (key, value) => {
-        // Either flag set means this device has been here: it starts from the plain page from now on.
-        if (value) markReturningDevice();
-        return write(key, value);
+        const written = write(key, value);
+        // Either flag set means this device has been here: from now on it starts from the page for
+        // one who has, a visitor's or a customer's.
+        if (value) markReturningDevice(memory.get('is_logged_in') === true);
+        return written;
       },
       setString: (key, value) => write(key, value),
       setInt: (key, value) => {
@@ -87,6 +89,9 @@ export function createSessionStore(
       },
       remove: (key) => {
         memory.delete(key);
+        // A logout: the device, which has been here, starts as a visitor's from now on.
+        if (key === TOKEN_KEY && (memory.get('is_logged_in') === true || memory.get('onboarding_done') === true))
+          markReturningDevice(false);
         return persisted(() => (key === TOKEN_KEY ? secure.remove(key) : prefs.remove(key)));
       },
     };

@@ -14,9 +14,9 @@ export const name = 'returning-visitor';
 const DEMO = 'demo@tintaraya.test';
 const LOGIN_TEXTS = ['LOGIN', 'Lewati', 'Login', 'Lupa Password ?', 'Belum Punya Akun ?', 'Daftar'];
 
-/** As the worker asks for '/' once a device has been here: the backend then gives the page with the login. */
+/** As the worker asks for '/' once a visitor has been here: the backend then gives the page with the login. */
 async function asReturningDevice(context: BrowserContext): Promise<void> {
-  await context.setExtraHTTPHeaders({ 'Service-Worker-Navigation-Preload': 'returning' });
+  await context.setExtraHTTPHeaders({ 'Service-Worker-Navigation-Preload': 'visitor' });
 }
 
 /** A device whose steps were seen: the page's start from then on, with the app's code held back. */
@@ -67,7 +67,7 @@ async function pageMarkup(h: Harness): Promise<string> {
   await asReturningDevice(context);
   await page.goto('/app.html');
   const html = await page.evaluate(() =>
-    fetch('/', { headers: { 'Service-Worker-Navigation-Preload': 'returning' } }).then((r) => r.text()),
+    fetch('/', { headers: { 'Service-Worker-Navigation-Preload': 'visitor' } }).then((r) => r.text()),
   );
   await context.close();
   const m = /<template id="returning-visitor" class="page-screen">([\s\S]*?)<\/template>/.exec(html);
@@ -141,7 +141,7 @@ async function usableBeforeAndAfter(h: Harness): Promise<void> {
   await context.close();
 }
 
-/** A logged-in customer coming back to '/': the home, and the login never shows. */
+/** A logged-in customer coming back to '/' with the visitor's page (a worker not told of the login yet): the home, and the login never shows. */
 async function customerNeverSeesIt(h: Harness): Promise<void> {
   const { page, context } = await h.newPage();
   await skipOnboarding(page);

@@ -4,13 +4,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { varyWith } from './compression.ts';
 
+const PLAIN_PAGE = 'app.html';
+
 /**
  * What the app's service worker sends with its preload of the page once the device has been here
- * before (its onboarding seen, or a login): such a device gets the page without the first visit's
- * screen, which it would only parse past.
+ * before (its onboarding seen, or a login), and the page '/' then gives it: never the first visit's
+ * screen, which it would only parse past. A visitor's page carries the login; a customer's, and
+ * that of an older build's worker (`returning`), nothing to draw.
  */
-export const RETURNING_PRELOAD = 'returning';
-const PLAIN_PAGE = 'app.html';
+export const RETURNING_PAGES: Readonly<Record<string, string>> = {
+  visitor: 'visitor.html',
+  customer: PLAIN_PAGE,
+  returning: PLAIN_PAGE,
+};
 
 /** A year: the longest lifetime browsers honour. */
 const YEAR_SECONDS = 31_536_000;
@@ -51,14 +57,18 @@ export async function registerWebStatic(app: FastifyInstance, webDir: string): P
       res.setHeader('Vary', 'Accept-Encoding');
     },
   });
-  // The address of the first visit's page; the plain page beside it is for devices that have been here.
-  const plain = path.join(root, PLAIN_PAGE);
+  // The address of the first visit's page; the pages beside it are for devices that have been here.
   app.addHook('onRequest', async (req, reply) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || (req.url.split('?')[0] ?? '') !== '/') return;
-    // Which page '/' gives depends on the worker's preload header: caches keep the two apart.
+    // Which page '/' gives depends on the worker's preload header: caches keep them apart.
     reply.header('vary', varyWith(reply.getHeader('vary'), 'Service-Worker-Navigation-Preload'));
-    if (req.headers['service-worker-navigation-preload'] !== RETURNING_PRELOAD || !fs.existsSync(plain)) return;
-    return reply.sendFile(PLAIN_PAGE, root);
+    const said = req.headers['service-worker-navigation-preload'];
+    const wanted = typeof said === 'string' && Object.hasOwn(RETURNING_PAGES, said) ? RETURNING_PAGES[said] : undefined;
+    if (wanted === undefined) return;
+    // A build without that page (the bare app's) falls back to the plain one, then to the first visit's.
+    const page = [wanted, PLAIN_PAGE].find((p) => fs.existsSync(path.join(root, p)));
+    if (page === undefined) return;
+    return reply.sendFile(page, root);
   });
   // CORS sets its own Vary on the reply, which would replace the one above when the head is written:
   // a shared cache could then hand a brotli copy to a browser that never asked for one.

@@ -12,6 +12,7 @@ const FONT = '/fonts/roboto-400.0123456789abcdef.woff2';
 const JS = 'var app = "Tintaraya";\n'.repeat(200);
 const HTML = '<!doctype html><title>Tintaraya</title>' + '<p>halo</p>'.repeat(100);
 const PLAIN = '<!doctype html><title>Tintaraya</title>' + '<p>polos</p>'.repeat(100);
+const VISITOR = '<!doctype html><title>Tintaraya</title>' + '<p>login</p>'.repeat(100);
 const WORKER = 'self.addEventListener("fetch", () => {});\n'.repeat(50);
 const MANIFEST = JSON.stringify({ name: 'Tintaraya App', icons: [] }).repeat(5);
 const ICON = '/icons/icon-192.0123456789abcdef.png';
@@ -32,6 +33,7 @@ describe('web build serving', () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tintaraya-web-'));
     write(webDir, 'index.html', HTML);
     write(webDir, 'app.html', PLAIN);
+    write(webDir, 'visitor.html', VISITOR);
     write(webDir, BUNDLE, JS);
     write(webDir, FONT, Buffer.from([0x77, 0x4f, 0x46, 0x32, 1, 2, 3]), false);
     write(webDir, 'sw.js', WORKER);
@@ -92,13 +94,18 @@ describe('web build serving', () => {
       });
       return [res.status, await res.text(), res.headers.get('cache-control')];
     };
+    // A visitor's page carries the login; a customer's, and that of an older build's worker, nothing.
+    assert.deepEqual(await page('/', 'visitor'), [200, VISITOR, 'no-cache']);
+    assert.deepEqual(await page('/', 'customer'), [200, PLAIN, 'no-cache']);
     assert.deepEqual(await page('/', 'returning'), [200, PLAIN, 'no-cache']);
-    // The preload's own default value, and none at all: a device not known to have been here.
-    assert.deepEqual(await page('/', 'true'), [200, HTML, 'no-cache']);
+    // The preload's own default value, one the app never sends, and none at all: a device not known to have been here.
+    for (const said of ['true', 'constructor', '__proto__', 'visitor.html'])
+      assert.deepEqual(await page('/', said), [200, HTML, 'no-cache'], said);
     assert.deepEqual(await page('/'), [200, HTML, 'no-cache']);
     // Other addresses keep their page.
-    assert.deepEqual(await page('/login', 'returning'), [200, HTML, 'no-cache']);
-    assert.deepEqual(await page('/?utm=1', 'returning'), [200, PLAIN, 'no-cache']);
+    assert.deepEqual(await page('/login', 'visitor'), [200, HTML, 'no-cache']);
+    assert.deepEqual(await page('/?utm=1', 'visitor'), [200, VISITOR, 'no-cache']);
+    assert.deepEqual(await page('/?utm=1', 'customer'), [200, PLAIN, 'no-cache']);
   });
 
   it('caches hashed files for a year and makes the page be checked again', async () => {

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { earlyFontsScript } from '../../scripts/early_requests';
-import { BODY_SLOT, HEAD_SLOT, pageWithScreen, stylesUsed } from '../../scripts/prerender';
+import { BODY_SLOT, HEAD_SLOT, pageWithScreen, plainPage, stylesUsed } from '../../scripts/prerender';
 
 describe('icons shipped to the browser', () => {
   const glyphs = readGlyphMap();
@@ -131,6 +131,7 @@ describe('Roboto as the page declares it', () => {
 describe('the pages that carry a first screen', () => {
   // As the export leaves it: the template with the app's scripts named at the end.
   const SCRIPTS = ['/_expo/static/js/web/__common-0a.js', '/_expo/static/js/web/index-1b.js'];
+  const LATER = '/_expo/static/js/web/later_screens-2c.js';
   const template = readFileSync(path.join(__dirname, '../../scripts/index.template.html'), 'utf8').replace(
     '</body>',
     `${SCRIPTS.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
@@ -144,6 +145,7 @@ describe('the pages that carry a first screen', () => {
     'first-visit': pageWithScreen(template, 'first-visit', drawn('Cara Pemesanan Produk'), { iconFont: '/assets/icons.0123.woff2' }),
     'returning-visitor': pageWithScreen(template, 'returning-visitor', drawn('LOGIN'), {
       iconFont: '/assets/icons.0123.woff2',
+      laterCode: [LATER],
       pictures: [{ label: 'Logo', url: '/assets/logo.0123.jpeg' }],
     }),
   } as const;
@@ -164,6 +166,14 @@ describe('the pages that carry a first screen', () => {
     expect(page).not.toContain('defer></script>');
     expect(page).toMatch(new RegExp(`${JSON.stringify(SCRIPTS).replace(/[[\]]/g, '\\$&')}[\\s\\S]*</script></body>`));
     expect(page).toContain('<div id="boot"');
+  });
+
+  it('leaves the page without a screen naming its scripts as the export did, with the later code fetched for a logged-in start', () => {
+    const plain = plainPage(template, { laterCode: [LATER] });
+    expect(plain).not.toMatch(new RegExp(`<template|react-native-stylesheet|material-community|classList\\.add|${HEAD_SLOT}|${BODY_SLOT}`));
+    for (const src of SCRIPTS) expect(plain).toContain(`<script src="${src}" defer></script>`);
+    expect(plain).toContain(`if(!window.__tintarayaEarly)return;${JSON.stringify([LATER])}`);
+    expect(plain).toContain('<div id="boot"');
   });
 
   /** Runs a page's head script over a stored state at an address; true when it marks its screen to be shown. */
@@ -208,6 +218,24 @@ describe('the pages that carry a first screen', () => {
   });
 
   it.each([
+    ['a logged-in start at the home (its lists sent)', true],
+    ['any other', false],
+  ])('%s: has the later code fetched as the page is parsed: %s', (_, sent) => {
+    const script = /<script>(\(function\(\)\{if\(!window\.__tintarayaEarly\)[\s\S]*?)<\/script>/.exec(pages['returning-visitor'])?.[1];
+    if (!script) throw new Error('no preload script');
+    const links: { rel: string; as: string; href: string }[] = [];
+    const window = sent ? { __tintarayaEarly: {} } : {};
+    runInNewContext(script, {
+      window,
+      document: {
+        createElement: () => ({ rel: '', as: '', href: '' }),
+        head: { appendChild: (l: (typeof links)[number]) => links.push({ ...l }) },
+      },
+    });
+    expect(links).toEqual(sent ? [{ rel: 'preload', as: 'script', href: LATER }] : []);
+  });
+
+  it.each([
     [false, 'at once'],
     [true, 'once the first frame is painted'],
   ])('screen shown %s: asks for the scripts %s, in order', (shown) => {
@@ -243,7 +271,8 @@ describe('the pages that carry a first screen', () => {
     ['nothing stored', {}, true, false],
     ['the steps seen', { onboarding_done: 'true' }, false, true],
     ['a login (logged out later or not)', { is_logged_in: 'true' }, false, false],
-    ['the steps seen and a login', { onboarding_done: 'true', is_logged_in: 'true' }, false, false],
+    ['the steps seen and a login', { onboarding_done: 'true', is_logged_in: 'true', 'kept:api_token': '1' }, false, false],
+    ['the steps seen and a logout (the flag stays, the token goes)', { onboarding_done: 'true', is_logged_in: 'true' }, false, true],
     ['a visitor who skipped the login', { onboarding_done: 'true', is_logged_in: 'false' }, false, true],
     ['a visitor without a login, steps not stored', { is_logged_in: 'false' }, true, false],
     ['values the app never writes', { onboarding_done: '"true"', is_logged_in: '1' }, true, false],
