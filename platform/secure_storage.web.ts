@@ -4,7 +4,7 @@ import type { SecureBackend } from './storage_types';
 export const DB_NAME = 'tintaraya-secure';
 export const STORE = 'kv';
 export const DB_VERSION = 1;
-const KEY_ID = 'aes-key';
+export const KEY_ID = 'aes-key';
 /** Where a value is sealed under its key. */
 export const sealedKey = (key: string) => `v:${key}`;
 
@@ -32,6 +32,26 @@ function takePageOpened(): Promise<IDBDatabase> | null {
   const opened = holder[PAGE_OPENED_DB];
   delete holder[PAGE_OPENED_DB];
   return opened instanceof Promise ? opened : null;
+}
+
+/**
+ * Where the page leaves what it read of the one value every start reads first, the token, with
+ * the key it is sealed under (both read in one go as the database opened).
+ */
+export const PAGE_READ = { global: '__tintarayaToken', key: 'api_token' } as const;
+
+interface SealedRead {
+  sealed: Sealed | undefined;
+  aes: CryptoKey | undefined;
+}
+
+/** The page's read of `key`, taken once: every later read is the app's own. */
+function takePageRead(key: string): Promise<SealedRead> | null {
+  if (key !== PAGE_READ.key) return null;
+  const holder = globalThis as { [PAGE_READ.global]?: Promise<SealedRead> };
+  const read = holder[PAGE_READ.global];
+  delete holder[PAGE_READ.global];
+  return read instanceof Promise ? read : null;
 }
 
 let dbPromise: Promise<IDBDatabase> | null = null;
@@ -76,6 +96,24 @@ function aesKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/** A sealed value and the key in one transaction: a start waits on this read, and a second would queue behind the app's code. */
+async function sealedWithKey(key: string): Promise<SealedRead> {
+  const early = takePageRead(key);
+  if (early) {
+    try {
+      return await early;
+    } catch {
+      // Read again below.
+    }
+  }
+  const store = (await openDb()).transaction(STORE, 'readonly').objectStore(STORE);
+  const [sealed, aes] = await Promise.all([
+    request<Sealed | undefined>(store.get(sealedKey(key))),
+    request<CryptoKey | undefined>(store.get(KEY_ID)),
+  ]);
+  return { sealed, aes };
+}
+
 function available(): boolean {
   return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
 }
@@ -104,9 +142,10 @@ export const secureStorage: SecureBackend = {
   async get(key) {
     if (!available()) return memory.get(key) ?? null;
     try {
-      const sealed = await tx<Sealed | undefined>('readonly', (s) => s.get(sealedKey(key)));
+      const { sealed, aes } = await sealedWithKey(key);
       hintKept(key, sealed !== undefined);
       if (!sealed) return null;
+      if (aes && !keyPromise) keyPromise = Promise.resolve(aes);
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await aesKey(), sealed.data);
       return new TextDecoder().decode(plain);
     } catch {

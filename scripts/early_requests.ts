@@ -4,7 +4,7 @@
 import { parseBaseUrl } from '../config/base_url';
 import { ROUTE_ADDRESSES } from '../navigation/routes';
 import { ROBOTO_FACES } from '../theme/font_faces';
-import { DB_NAME, DB_VERSION, KEPT_HINT_PREFIX, PAGE_OPENED_DB, STORE } from '../platform/secure_storage.web';
+import { DB_NAME, DB_VERSION, KEPT_HINT_PREFIX, KEY_ID, PAGE_OPENED_DB, PAGE_READ, sealedKey, STORE } from '../platform/secure_storage.web';
 
 /** Where the page leaves what it sent, by address; the app takes it from there. */
 export const EARLY_GLOBAL = '__tintarayaEarly';
@@ -66,9 +66,10 @@ export function earlyRequestsScript(rawBase: string | undefined, development: bo
 }
 
 /**
- * The inline script that begins opening the app's protected storage as the page is parsed: every
- * start reads the session from it before its first screen, and the opening then runs beside the
- * app's code instead of after it. Opened as the app opens it; never throws.
+ * The inline script that begins opening the app's protected storage as the page is parsed, and
+ * reads the sealed token and its key from it: every start reads them before its first screen, and
+ * that then runs beside the app's code instead of after it. Opened and read as the app opens and
+ * reads it; never throws.
  */
 export function earlyStorageScript(): string {
   return `<script>
@@ -89,6 +90,22 @@ export function earlyStorageScript(): string {
           });
           opening.catch(function () {});
           window.${PAGE_OPENED_DB} = opening;
+          // The token every start reads first, with its key, in one go.
+          var reading = opening.then(function (db) {
+            return new Promise(function (resolve, reject) {
+              var t = db.transaction(${lit(STORE)}, 'readonly');
+              var sealed = t.objectStore(${lit(STORE)}).get(${lit(sealedKey(PAGE_READ.key))});
+              var aes = t.objectStore(${lit(STORE)}).get(${lit(KEY_ID)});
+              t.oncomplete = function () {
+                resolve({ sealed: sealed.result, aes: aes.result });
+              };
+              t.onerror = t.onabort = function () {
+                reject(t.error);
+              };
+            });
+          });
+          reading.catch(function () {});
+          window.${PAGE_READ.global} = reading;
         } catch (e) {}
       })();
     </script>`;

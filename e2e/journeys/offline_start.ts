@@ -83,15 +83,19 @@ export async function run(h: Harness): Promise<void> {
   // The customer's next start without the network: the customer home, saying what failed.
   // The page begins opening the session's storage as it is parsed; the app's code takes that over.
   await context.addInitScript(`document.addEventListener('readystatechange', () => {
-    if (document.readyState === 'interactive') globalThis.__pageOpenedStorage = '__tintarayaDb' in window;
+    if (document.readyState === 'interactive') globalThis.__pageOpenedStorage = '__tintarayaDb' in window && '__tintarayaToken' in window;
   });`);
   await context.setOffline(true);
   await startOffline(page);
   await seen(byTestId(page, 'beranda-list').or(text(page, NO_CONNECTION)), 'customer home offline');
   assert.deepEqual(
-    await page.evaluate(() => [(globalThis as { __pageOpenedStorage?: boolean }).__pageOpenedStorage, '__tintarayaDb' in window]),
-    [true, false],
-    "the storage the page began opening, taken over by the app's start",
+    await page.evaluate(() => [
+      (globalThis as { __pageOpenedStorage?: boolean }).__pageOpenedStorage,
+      '__tintarayaDb' in window,
+      '__tintarayaToken' in window,
+    ]),
+    [true, false, false],
+    "the storage the page began opening and the token it read, taken over by the app's start",
   );
   await seen(text(page, NO_CONNECTION), "the customer home's own failure text");
   await tab(page, 'Pesanan Saya').click();
