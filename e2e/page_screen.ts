@@ -1,6 +1,8 @@
 // What the journeys about the screens a page carries share: holding the app's code back, telling
 // when the app has taken the page's markup over, and comparing that markup with the app's own.
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { axeProblems, controlProblems, textsOnScreen } from './controls';
+import type { Harness } from './harness';
 import { until } from './lib';
 
 const CODE = '**/_expo/static/js/web/*.js';
@@ -74,4 +76,74 @@ export function firstDifference(a: string, b: string): string | null {
     return null;
   };
   return compare(parse(a), parse(b), '');
+}
+
+const WIDTHS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+  { width: 320, height: 640 },
+];
+
+/**
+ * Controls a finger can hit and a screen reader can name, texts shown whole, axe: on the page's
+ * markup while the code is held back (`release` lets it come), then on the app's. What is wrong, at which width.
+ */
+export async function usableBeforeAndAfter(page: Page, release: () => void): Promise<string[]> {
+  const report: string[] = [];
+  const check = async (when: string) => {
+    for (const size of WIDTHS) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
+      const at = `${when} @${size.width}`;
+      const { checked, problems } = await controlProblems(page);
+      if (checked === 0) report.push(`${at}: no controls found`);
+      for (const p of problems) report.push(`${at}: ${p.what}: ${p.problem}`);
+      for (const l of (await textsOnScreen(page)).layout) report.push(`${at}: ${l}`);
+      for (const a of await axeProblems(page)) report.push(`${at}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
+    }
+  };
+  await check('before the code');
+  release();
+  await hydrated(page);
+  await page.waitForTimeout(500);
+  await check('after the code');
+  return report;
+}
+
+/** The widths the app's first pass is held to the page's markup at: both sides of 360, and a wide window. */
+const FIRST_PASS_VIEWPORTS = [
+  { width: 320, height: 640 },
+  { width: 359, height: 740 },
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+  { width: 1024, height: 768 },
+];
+
+/**
+ * At each width, the first difference between `markup` and the app's own first pass on the page
+ * without a screen (`prepare` leaves the device as the start it is for), and what `check` finds
+ * wrong on it then.
+ */
+export async function firstPassDifferences(
+  h: Harness,
+  markup: string,
+  prepare: (page: Page, context: BrowserContext) => Promise<void>,
+  check: (page: Page, width: number) => Promise<string | null> = async () => null,
+): Promise<string[]> {
+  const found: string[] = [];
+  for (const viewport of FIRST_PASS_VIEWPORTS) {
+    const { page, context } = await h.newPage();
+    await page.setViewportSize(viewport);
+    await prepare(page, context);
+    await context.addInitScript(FIRST_COMMIT);
+    await page.goto('/app.html');
+    await until(async () => page.evaluate(() => '__firstCommit' in globalThis), `first commit at ${viewport.width}`);
+    const drawn = await page.evaluate(() => (globalThis as unknown as { __firstCommit: string }).__firstCommit);
+    const diff = await page.evaluate<string | null>(`(${firstDifference.toString()})(${JSON.stringify(markup)}, ${JSON.stringify(drawn)})`);
+    if (diff !== null) found.push(`at ${viewport.width} wide: ${diff}`);
+    const wrong = await check(page, viewport.width);
+    if (wrong !== null) found.push(`at ${viewport.width} wide: ${wrong}`);
+    await context.close();
+  }
+  return found;
 }

@@ -3,10 +3,9 @@
 // its own first pass draws it, at any width. A device that has been here never shows it.
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { axeProblems, controlProblems, textsOnScreen } from '../controls';
 import type { Harness } from '../harness';
 import { button, expectCustomerHome, heading, loginWithCode, seen, skipOnboarding, text, until, waitStep } from '../lib';
-import { FIRST_COMMIT, firstDifference, holdCode, hydrated } from '../page_screen';
+import { firstPassDifferences, holdCode, hydrated, usableBeforeAndAfter } from '../page_screen';
 
 export const name = 'first-visit';
 
@@ -46,26 +45,18 @@ async function pageMarkup(page: Page): Promise<string> {
 
 /** At each width the app's own first pass on the plain page draws exactly the page's markup. */
 async function sameAsFirstPass(h: Harness, markup: string): Promise<void> {
-  for (const viewport of [
-    { width: 320, height: 640 },
-    { width: 359, height: 740 },
-    { width: 360, height: 740 },
-    { width: 390, height: 844 },
-    { width: 1024, height: 768 },
-  ]) {
-    const { page, context } = await h.newPage();
-    await page.setViewportSize(viewport);
-    await context.addInitScript(FIRST_COMMIT);
-    await page.goto('/app.html');
-    await until(async () => page.evaluate(() => '__firstCommit' in globalThis), `first commit at ${viewport.width}`);
-    const drawn = await page.evaluate(() => (globalThis as unknown as { __firstCommit: string }).__firstCommit);
-    const diff = await page.evaluate(`(${firstDifference.toString()})(${JSON.stringify(markup)}, ${JSON.stringify(drawn)})`);
-    assert.equal(diff, null, `at ${viewport.width} wide the app's first pass differs from the page's markup`);
-    // The app bar's smaller title below 360 wide, as on every other screen.
-    const title = await page.getByRole('heading', { name: 'Cara Pemesanan Produk' }).evaluate((e) => getComputedStyle(e).fontSize);
-    assert.equal(title, viewport.width < 360 ? '18px' : '22px', `title size at ${viewport.width} wide`);
-    await context.close();
-  }
+  const found = await firstPassDifferences(
+    h,
+    markup,
+    async () => undefined,
+    async (page, width) => {
+      // The app bar's smaller title below 360 wide, as on every other screen.
+      const title = await page.getByRole('heading', { name: 'Cara Pemesanan Produk' }).evaluate((e) => getComputedStyle(e).fontSize);
+      const want = width < 360 ? '18px' : '22px';
+      return title === want ? null : `title ${title}, not ${want}`;
+    },
+  );
+  assert.deepEqual(found, [], "the app's first pass draws the page's markup");
 }
 
 /** The same screen, pixel for pixel, before and after the app took it over (the bar's own fade-in aside). */
@@ -92,35 +83,13 @@ async function noSecondPaint(h: Harness, width: number): Promise<void> {
   await context.close();
 }
 
-/** Controls a finger can hit and a screen reader can name, texts shown whole, axe: on the page's markup and on the app's. */
-async function usableBeforeAndAfter(h: Harness): Promise<void> {
+/** The first step usable before and after the app took it over. */
+async function stepUsable(h: Harness): Promise<void> {
   const { page } = await h.newPage();
   const release = await holdCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   await seen(text(page, '1. Pilih Produk'), 'first step');
-  const report: string[] = [];
-  const check = async (when: string) => {
-    for (const size of [
-      { width: 390, height: 844 },
-      { width: 360, height: 740 },
-      { width: 320, height: 640 },
-    ]) {
-      await page.setViewportSize(size);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
-      const at = `${when} @${size.width}`;
-      const { checked, problems } = await controlProblems(page);
-      if (checked === 0) report.push(`${at}: no controls found`);
-      for (const p of problems) report.push(`${at}: ${p.what}: ${p.problem}`);
-      for (const l of (await textsOnScreen(page)).layout) report.push(`${at}: ${l}`);
-      for (const a of await axeProblems(page)) report.push(`${at}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
-    }
-  };
-  await check('before the code');
-  release();
-  await hydrated(page);
-  await page.waitForTimeout(500);
-  await check('after the code');
-  assert.deepEqual(report, [], 'the first step is usable before and after the app took it over');
+  assert.deepEqual(await usableBeforeAndAfter(page, release), [], 'the first step is usable before and after the app took it over');
 }
 
 // Every frame and every change of the page, from the first: does the first visit's screen ever show?
@@ -179,7 +148,7 @@ export async function run(h: Harness): Promise<void> {
   await probe.context.close();
   await sameAsFirstPass(h, markup);
   for (const width of [320, 390]) await noSecondPaint(h, width);
-  await usableBeforeAndAfter(h);
+  await stepUsable(h);
 
   // A returning visitor (steps seen): the logo as before, then the login.
   {

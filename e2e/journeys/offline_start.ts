@@ -89,13 +89,9 @@ export async function run(h: Harness): Promise<void> {
   await startOffline(page);
   await seen(byTestId(page, 'beranda-list').or(text(page, NO_CONNECTION)), 'customer home offline');
   assert.deepEqual(
-    await page.evaluate(() => [
-      (globalThis as { __pageOpenedStorage?: boolean }).__pageOpenedStorage,
-      '__tintarayaDb' in window,
-      '__tintarayaToken' in window,
-    ]),
-    [true, false, false],
-    "the storage the page began opening and the token it read, taken over by the app's start",
+    await page.evaluate(() => [(globalThis as { __pageOpenedStorage?: boolean }).__pageOpenedStorage, '__tintarayaToken' in window]),
+    [true, false],
+    "the token the page read as it opened the storage, taken over by the app's start",
   );
   await seen(text(page, NO_CONNECTION), "the customer home's own failure text");
   await tab(page, 'Pesanan Saya').click();

@@ -4,10 +4,9 @@
 // width. A logged-in customer never sees it.
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { axeProblems, controlProblems, textsOnScreen } from '../controls';
 import type { Harness } from '../harness';
-import { button, byTestId, cards, heading, loginWithCode, seen, skipOnboarding, text, until } from '../lib';
-import { FIRST_COMMIT, firstDifference, holdCode, hydrated } from '../page_screen';
+import { button, byTestId, cards, heading, loginWithCode, seen, skipOnboarding, text } from '../lib';
+import { firstPassDifferences, holdCode, hydrated, usableBeforeAndAfter } from '../page_screen';
 
 export const name = 'returning-visitor';
 
@@ -66,9 +65,7 @@ async function pageMarkup(h: Harness): Promise<string> {
   const { page, context } = await h.newPage();
   await asReturningDevice(context);
   await page.goto('/app.html');
-  const html = await page.evaluate(() =>
-    fetch('/', { headers: { 'Service-Worker-Navigation-Preload': 'visitor' } }).then((r) => r.text()),
-  );
+  const html = await page.evaluate(() => fetch('/', { headers: { 'Service-Worker-Navigation-Preload': 'visitor' } }).then((r) => r.text()));
   await context.close();
   const m = /<template id="returning-visitor" class="page-screen">([\s\S]*?)<\/template>/.exec(html);
   assert.ok(m, 'the page carries the login');
@@ -77,24 +74,8 @@ async function pageMarkup(h: Harness): Promise<string> {
 
 /** At each width the app's own first pass (at an address the page leaves to the app) draws exactly the page's markup. */
 async function sameAsFirstPass(h: Harness, markup: string): Promise<void> {
-  for (const viewport of [
-    { width: 320, height: 640 },
-    { width: 359, height: 740 },
-    { width: 360, height: 740 },
-    { width: 390, height: 844 },
-    { width: 1024, height: 768 },
-  ]) {
-    const { page, context } = await h.newPage();
-    await page.setViewportSize(viewport);
-    await skipOnboarding(page);
-    await context.addInitScript(FIRST_COMMIT);
-    await page.goto('/app.html');
-    await until(async () => page.evaluate(() => '__firstCommit' in globalThis), `first commit at ${viewport.width}`);
-    const drawn = await page.evaluate(() => (globalThis as unknown as { __firstCommit: string }).__firstCommit);
-    const diff = await page.evaluate(`(${firstDifference.toString()})(${JSON.stringify(markup)}, ${JSON.stringify(drawn)})`);
-    assert.equal(diff, null, `at ${viewport.width} wide the app's first pass differs from the page's markup`);
-    await context.close();
-  }
+  const found = await firstPassDifferences(h, markup, (page) => skipOnboarding(page));
+  assert.deepEqual(found, [], "the app's first pass draws the page's markup");
 }
 
 /** The same screen, pixel for pixel, before and after the app took it over. */
@@ -112,32 +93,11 @@ async function noSecondPaint(h: Harness, width: number): Promise<void> {
   await context.close();
 }
 
-/** Controls a finger can hit and a screen reader can name, texts shown whole, axe: on the page's markup and on the app's. */
-async function usableBeforeAndAfter(h: Harness): Promise<void> {
+/** The login usable before and after the app took it over. */
+async function loginUsable(h: Harness): Promise<void> {
   const { page, context, release } = await returningVisitor(h);
   await seen(heading(page, 'LOGIN'), 'login with the code held back');
-  const report: string[] = [];
-  const check = async (when: string) => {
-    for (const size of [
-      { width: 390, height: 844 },
-      { width: 320, height: 640 },
-    ]) {
-      await page.setViewportSize(size);
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 120)))));
-      const at = `${when} @${size.width}`;
-      const { checked, problems } = await controlProblems(page);
-      if (checked === 0) report.push(`${at}: no controls found`);
-      for (const p of problems) report.push(`${at}: ${p.what}: ${p.problem}`);
-      for (const l of (await textsOnScreen(page)).layout) report.push(`${at}: ${l}`);
-      for (const a of await axeProblems(page)) report.push(`${at}: axe ${a.impact} ${a.rule}: ${a.help} at ${a.target}: ${a.html}`);
-    }
-  };
-  await check('before the code');
-  release();
-  await hydrated(page);
-  await page.waitForTimeout(500);
-  await check('after the code');
-  assert.deepEqual(report, [], 'the login is usable before and after the app took it over');
+  assert.deepEqual(await usableBeforeAndAfter(page, release), [], 'the login is usable before and after the app took it over');
   await context.close();
 }
 
@@ -163,6 +123,6 @@ export async function run(h: Harness): Promise<void> {
   await beforeCode(h);
   await sameAsFirstPass(h, await pageMarkup(h));
   for (const width of [320, 390]) await noSecondPaint(h, width);
-  await usableBeforeAndAfter(h);
+  await loginUsable(h);
   await customerNeverSeesIt(h);
 }
