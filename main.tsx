@@ -80,11 +80,11 @@ export function UiHost() {
 }
 
 /** What the first screens are chosen from: the session store, and the address the app was opened at. */
-export async function readStart(): Promise<{ loginResult: boolean; opening: InitialState | undefined }> {
+export async function readStart(): Promise<{ loginResult: boolean; onboardingDone: boolean; opening: InitialState | undefined }> {
   // An address never stops a start: one that cannot be read is no address.
   const [session, address] = await Promise.all([SessionStore.open(), startAddress().catch(() => null)]);
   const facts = startFactsOf(session);
-  return { loginResult: facts.loginResult, opening: openingState(address, facts) };
+  return { ...facts, opening: openingState(address, facts) };
 }
 
 /** Start-up: check the settings, load fonts, the session and the address opened, then show the first screen. */
@@ -101,12 +101,12 @@ export async function main(): Promise<void> {
   // The session is read while the fonts are set up; missing fonts only change the look.
   const reading = readStart();
   await loadFonts().catch(() => undefined);
-  const start = await reading;
+  const { onboardingDone, ...start } = await reading;
   // The customer home's two lists go out now (or were sent by the page), while the code of the screens comes and is read.
   sendFirstRequests(start.loginResult);
   // A screen opened from an address lives in the later code, as does the customer home.
   if (start.opening !== undefined || comesLater(firstScreen(start.loginResult))) preloadLater();
-  const returning = start.loginResult || SessionStore.loaded()?.getBool('onboarding_done') === true;
+  const returning = start.loginResult || onboardingDone;
   if (returning) markReturningDevice(start.loginResult);
   // At the gate without a login: the steps on a first visit, else the login.
   const atGate = start.opening === undefined && !start.loginResult;

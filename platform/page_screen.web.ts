@@ -78,8 +78,8 @@ function releaseFields(root: HTMLElement): void {
  */
 export function startInPage(root: ReactElement, screen: PageScreen | null): boolean {
   const tag = rootTag();
-  const held = tag?.getAttribute(MARK);
-  if (!tag || held === null || held === undefined) return false;
+  const held = tag?.getAttribute(MARK) ?? null;
+  if (!tag || held === null) return false;
   tag.removeAttribute(MARK);
   if (held !== screen) {
     takeTaps();

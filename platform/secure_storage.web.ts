@@ -1,3 +1,4 @@
+import { takeFromPage } from './page_handover';
 import type { SecureBackend } from './storage_types';
 
 /** Also read by the service worker, which only asks whether a sealed token is there (scripts/worker_home_lists.ts). */
@@ -26,14 +27,6 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  */
 export const PAGE_OPENED_DB = '__tintarayaDb';
 
-/** The page's opening, taken once: a later open (after a failure) is the app's own. */
-function takePageOpened(): Promise<IDBDatabase> | null {
-  const holder = globalThis as { [PAGE_OPENED_DB]?: Promise<IDBDatabase> };
-  const opened = holder[PAGE_OPENED_DB];
-  delete holder[PAGE_OPENED_DB];
-  return opened instanceof Promise ? opened : null;
-}
-
 /**
  * Where the page leaves what it read of the one value every start reads first, the token, with
  * the key it is sealed under (both read in one go as the database opened).
@@ -45,20 +38,17 @@ interface SealedRead {
   aes: CryptoKey | undefined;
 }
 
-/** The page's read of `key`, taken once: every later read is the app's own. */
-function takePageRead(key: string): Promise<SealedRead> | null {
-  if (key !== PAGE_READ.key) return null;
-  const holder = globalThis as { [PAGE_READ.global]?: Promise<SealedRead> };
-  const read = holder[PAGE_READ.global];
-  delete holder[PAGE_READ.global];
-  return read instanceof Promise ? read : null;
+/** What the page began under `name`, if it did: a promise, taken once (a later open or read is the app's own). */
+function takePromise<T>(name: string): Promise<T> | null {
+  const left = takeFromPage(name);
+  return left instanceof Promise ? (left as Promise<T>) : null;
 }
 
 let dbPromise: Promise<IDBDatabase> | null = null;
 function openDb(): Promise<IDBDatabase> {
   if (!dbPromise) {
     dbPromise =
-      takePageOpened() ??
+      takePromise<IDBDatabase>(PAGE_OPENED_DB) ??
       new Promise((resolve, reject) => {
         const req = indexedDB.open(DB_NAME, DB_VERSION);
         req.onupgradeneeded = () => req.result.createObjectStore(STORE);
@@ -98,7 +88,7 @@ function aesKey(): Promise<CryptoKey> {
 
 /** A sealed value and the key in one transaction: a start waits on this read, and a second would queue behind the app's code. */
 async function sealedWithKey(key: string): Promise<SealedRead> {
-  const early = takePageRead(key);
+  const early = key === PAGE_READ.key ? takePromise<SealedRead>(PAGE_READ.global) : null;
   if (early) {
     try {
       return await early;

@@ -1,3 +1,4 @@
+import { takeFromPage } from '../platform/page_handover';
 import { ApiService, type RawResponse } from '../services/api_services';
 import { dropSent, takeOverSent, type SentRequest } from '../services/http';
 
@@ -55,9 +56,7 @@ export function pageSentHomeLists(): boolean {
 
 /** Hands what the page sent to the transport, once; a phone's start has none. */
 function takePageSent(): void {
-  const holder = globalThis as { [PAGE_SENT]?: Record<string, PageSent> };
-  const sent = holder[PAGE_SENT];
-  delete holder[PAGE_SENT];
+  const sent = takeFromPage(PAGE_SENT) as Record<string, PageSent> | undefined;
   for (const [url, s] of Object.entries(sent ?? {})) {
     const request: SentRequest = { headers: s.headers, sentAt: s.sentAt, response: s.response, abort: () => s.controller.abort() };
     takeOverSent(url, request);

@@ -144,10 +144,15 @@ function laterCodePreload(laterCode: readonly string[] = []): string {
   );
 }
 
+/** The exported page with `head` and `body` in the room the template left for a screen. */
+function fillSlots(page: string, head: string, body: string): string {
+  if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for a screen');
+  return page.replace(HEAD_SLOT, head).replace(BODY_SLOT, body);
+}
+
 /** The page with no screen of its own: the logo until the app draws, the app's scripts named as the export left them. */
 export function plainPage(page: string, assets: Pick<ScreenAssets, 'laterCode'>): string {
-  if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for a screen');
-  return page.replace(HEAD_SLOT, laterCodePreload(assets.laterCode)).replace(BODY_SLOT, '');
+  return fillSlots(page, laterCodePreload(assets.laterCode), '');
 }
 
 /**
@@ -155,7 +160,6 @@ export function plainPage(page: string, assets: Pick<ScreenAssets, 'laterCode'>)
  * start it is for, and left in its template for any other (which gets the logo).
  */
 export function pageWithScreen(page: string, screen: PageScreen, drawn: DrawnScreen, assets: ScreenAssets): string {
-  if (!page.includes(HEAD_SLOT) || !page.includes(BODY_SLOT)) throw new Error('prerender: the page has no room for a screen');
   const head = [
     `<script>(function(){${startsWith(screen)}if(show)document.documentElement.classList.add(${JSON.stringify(screen)});})();</script>`,
     laterCodePreload(assets.laterCode),
@@ -182,7 +186,7 @@ export function pageWithScreen(page: string, screen: PageScreen, drawn: DrawnScr
     `${JSON.stringify(tags.map((t) => t[1]))}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});};` +
     // After the frame that paints the screen; a hidden page paints no frame, so a timer starts it as well.
     `if(document.getElementById('root').hasAttribute('data-page-screen')){requestAnimationFrame(function(){setTimeout(start,0);});setTimeout(start,250);}else start();})();</script>`;
-  let out = page.replace(HEAD_SLOT, head).replace(BODY_SLOT, body);
+  let out = fillSlots(page, head, body);
   for (const [tag] of tags) out = out.replace(tag, '');
   return out.replace('</body>', `${loader}</body>`);
 }
